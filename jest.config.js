@@ -1,0 +1,18 @@
+// Unit and component tests run once per platform preset, so platform-dependent code is
+// exercised as it behaves on Android and on iOS.
+const shared = {
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/test/setup-env.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.js'],
+  moduleNameMapper: {
+    // Metro takes react-native-webview's "react-native" entry (its TypeScript sources); so do the tests.
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+  },
+};
+
+module.exports = {
+  projects: [
+    { preset: 'jest-expo/android', displayName: 'android', ...shared },
+    { preset: 'jest-expo/ios', displayName: 'ios', ...shared },
+  ],
+};
