@@ -1,0 +1,180 @@
+import { siteUrl } from '../../config';
+import { SiteRole } from '../../site/site-role';
+import { getTokenFromCookies } from '../../site/site';
+import type { WebResourceError } from '../site-browser';
+
+export const lostConnectionDescription = 'net::ERR_INTERNET_DISCONNECTED';
+
+/** What the page's view shows; a new object on every state update. */
+export interface BrowserPageSnapshot {
+  readonly currentRole: SiteRole;
+  readonly currentTab: number;
+  readonly showError: boolean;
+  readonly loadFailed: boolean;
+  readonly isLoading: boolean;
+  readonly sesToken: string | undefined;
+}
+
+/** What the page state asks of the web view and the device. */
+export interface BrowserPageDeps {
+  platform: 'android' | 'ios' | string;
+  loadRequest(url: string): void;
+  stopLoading(): void;
+  getCookies(): Promise<string>;
+  loadRolePref(): Promise<SiteRole>;
+  saveRolePref(role: SiteRole): Promise<void>;
+  postFcmToken(sesToken: string): void;
+  warn(message: string): void;
+}
+
+/** The lost-connection error: Android's exact description, or iOS's "not connected" code. */
+export function isLostConnection(error: WebResourceError, platform: string): boolean {
+  if (platform === 'android') return error.description === lostConnectionDescription;
+  return error.domain === 'NSURLErrorDomain' && error.code === -1009;
+}
+
+/** Whether `url` is a page of the site: siteUrl itself or siteUrl followed by "/", "?" or "#". */
+export function isSiteUrl(url: string): boolean {
+  if (!url.startsWith(siteUrl)) return false;
+  const next = url.charAt(siteUrl.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+/**
+ * The browser page's state and every transition of it. A "state update" publishes a new snapshot;
+ * a plain assignment changes the field and leaves the snapshot (what is shown) as it was.
+ */
+export class BrowserPageState {
+  private fields: {
+    currentRole: SiteRole;
+    currentTab: number;
+    showError: boolean;
+    loadFailed: boolean;
+    isLoading: boolean;
+    sesToken: string | undefined;
+  } = {
+    currentRole: SiteRole.guest,
+    currentTab: 0,
+    showError: false,
+    loadFailed: false,
+    isLoading: false,
+    sesToken: undefined,
+  };
+  private snapshot: BrowserPageSnapshot = { ...this.fields };
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly deps: BrowserPageDeps) {}
+
+  // --- store ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): BrowserPageSnapshot => this.snapshot;
+
+  /** The fields as they are now, also those assigned without a state update. */
+  get current(): BrowserPageSnapshot {
+    return { ...this.fields };
+  }
+
+  private update(changes: Partial<BrowserPageState['fields']>): void {
+    Object.assign(this.fields, changes);
+    this.snapshot = { ...this.fields };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  // --- page start ---
+
+  /** Restores the stored role and opens its first tab. */
+  async initCurrentRole(): Promise<void> {
+    let role: SiteRole;
+    try {
+      role = await this.deps.loadRolePref();
+    } catch (error) {
+      // A bad stored value must not leave the web view empty: start as the guest and leave the
+      // value for the next role change to overwrite.
+      this.deps.warn(`Stored role not usable, starting as guest: ${String(error)}`);
+      role = SiteRole.guest;
+    }
+    this.fields.currentRole = role;
+    this.openTabInBrowser(0);
+  }
+
+  // --- taps ---
+
+  onTabChanged = (index: number): void => {
+    this.fields.currentTab = index;
+    this.openTabInBrowser(index);
+  };
+
+  openTabInBrowser(index: number): void {
+    this.deps.stopLoading();
+    const tab = this.fields.currentRole.tabs[index];
+    this.deps.loadRequest(siteUrl + tab.path);
+  }
+
+  // --- web view events ---
+
+  onLoadStarted = (_url: string): void => {
+    this.update({ isLoading: true, loadFailed: false });
+  };
+
+  onLoadFailed = (error: WebResourceError): void => {
+    if (isLostConnection(error, this.deps.platform)) {
+      this.update({ isLoading: false, loadFailed: true });
+    }
+  };
+
+  onLoadFinished = (url: string): void => {
+    this.update({ isLoading: false, showError: this.fields.loadFailed });
+    if (this.fields.loadFailed) return;
+    this.deps.getCookies().then(
+      (cookies) => this.handlePageLoad(url, cookies),
+      () => {
+        // No cookie text, no synchronisation for this page.
+      },
+    );
+  };
+
+  // --- role and tab ---
+
+  setCurrentTab(index: number): void {
+    this.update({ currentTab: index });
+  }
+
+  setCurrentRole(role: SiteRole): void {
+    this.deps.saveRolePref(role).catch((error: unknown) => {
+      this.deps.warn(`Role not stored: ${String(error)}`);
+    });
+    this.update({ currentRole: role });
+    this.setCurrentTab(0);
+  }
+
+  /** Brings the page in line with a finished page of the site. */
+  handlePageLoad(url: string, cookies: string): void {
+    if (!isSiteUrl(url)) return;
+
+    const token = getTokenFromCookies(cookies);
+    if (token !== this.fields.sesToken) {
+      this.update({ sesToken: token });
+      if (token === undefined) {
+        this.setCurrentRole(SiteRole.guest);
+        this.openTabInBrowser(0);
+      } else {
+        this.deps.postFcmToken(token);
+      }
+    }
+
+    const role = SiteRole.detectRole(url);
+    if (role !== SiteRole.guest && role !== this.fields.currentRole) {
+      this.setCurrentRole(role);
+    }
+
+    const index = this.fields.currentRole.detectTabIndex(url);
+    if (index !== undefined && index !== this.fields.currentTab) {
+      this.setCurrentTab(index);
+    }
+  }
+}

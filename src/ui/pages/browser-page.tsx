@@ -1,0 +1,127 @@
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { loadRolePref, saveRolePref } from '../../platform/shared-prefs';
+import { postFcmToken } from '../../site/post-fcm-token';
+import { ErrorFrame } from '../error-frame';
+import { getLoadingBar } from '../loading-bar';
+import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
+import {
+  getCookies,
+  initSiteBrowser,
+  onGoBack,
+  SiteBrowser,
+  siteBrowserController,
+  stopLoading,
+  type NavigationCallbacks,
+} from '../site-browser';
+import { currentStyle } from '../style';
+import { tabBarBuilder } from '../tab-bar';
+import { BrowserPageState } from './browser-page-state';
+
+const fadeMs = 500;
+
+function warn(message: string): void {
+  console.warn(message);
+}
+
+export function createBrowserPageState(): BrowserPageState {
+  return new BrowserPageState({
+    platform: Platform.OS,
+    loadRequest: (url) => void siteBrowserController.loadRequest(url),
+    stopLoading: () => void stopLoading(),
+    getCookies,
+    loadRolePref,
+    saveRolePref,
+    postFcmToken,
+    warn,
+  });
+}
+
+function startPage(state: BrowserPageState): void {
+  void state.initCurrentRole();
+  const callbacks: NavigationCallbacks = {
+    onPageStarted: state.onLoadStarted,
+    onPageFinished: state.onLoadFinished,
+    onWebResourceError: state.onLoadFailed,
+  };
+  initSiteBrowser(callbacks).catch((error: unknown) => {
+    warn(`Web view set-up stopped: ${String(error)}`);
+  });
+}
+
+/** The app's only screen: the site in one web view above the role's tab bar. */
+export function BrowserPage(): React.JSX.Element {
+  const [state] = useState(createBrowserPageState);
+  const started = useRef(false);
+  const page = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startPage(state);
+  }, [state]);
+
+  useEffect(() => {
+    // Returning true consumes the back action; false lets the system leave the app.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !onGoBack());
+    return () => subscription.remove();
+  }, []);
+
+  const style = currentStyle();
+  const content = (
+    <View style={styles.stack}>
+      <ContentSwitcher showError={page.showError} />
+      {getLoadingBar(page.isLoading)}
+    </View>
+  );
+  const tabBar = tabBarBuilder(style, page.currentTab, state.onTabChanged, page.currentRole.tabs);
+  return makeshiftTabScaffoldBuilder(content, tabBar);
+}
+
+/** Cross-fades between the web view and the offline frame; the web view stays mounted. */
+function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Element {
+  const fade = useRef(new Animated.Value(showError ? 1 : 0)).current;
+  const [errorMounted, setErrorMounted] = useState(showError);
+
+  useEffect(() => {
+    if (showError) setErrorMounted(true);
+    const animation = Animated.timing(fade, {
+      toValue: showError ? 1 : 0,
+      duration: fadeMs,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !showError) setErrorMounted(false);
+    });
+    return () => animation.stop();
+  }, [fade, showError]);
+
+  const webViewOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View style={styles.stack}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: webViewOpacity }]}
+        pointerEvents={showError ? 'none' : 'auto'}
+        importantForAccessibility={showError ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={showError}
+      >
+        <SiteBrowser />
+      </Animated.View>
+      {errorMounted && (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.centred, { opacity: fade }]}
+          pointerEvents={showError ? 'auto' : 'none'}
+        >
+          <ErrorFrame />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});
