@@ -1,0 +1,318 @@
+import { Platform } from 'react-native';
+
+import { encodeCookieValueAndroid } from './installation-info';
+
+jest.mock('react-native-device-info', () => ({
+  getBundleId: jest.fn(),
+  getVersion: jest.fn(),
+  getInstallerPackageName: jest.fn(),
+  getManufacturer: jest.fn(),
+  getModel: jest.fn(),
+  getSystemVersion: jest.fn(),
+  getDeviceName: jest.fn(),
+  getSystemName: jest.fn(),
+}));
+
+type InstallationInfo = typeof import('./installation-info');
+type DeviceInfo = jest.Mocked<typeof import('react-native-device-info')>;
+type Reported = string | null | undefined;
+
+interface Values {
+  bundleId: Reported;
+  version: Reported;
+  installer: Reported;
+  manufacturer: Reported;
+  model: Reported;
+  release: Reported;
+  deviceName: Reported;
+  systemName: Reported;
+  systemVersion: Reported;
+}
+
+const typical: Values = {
+  bundleId: 'ru.example.olmaren',
+  version: '1.4.2',
+  installer: 'com.android.vending',
+  manufacturer: 'Google',
+  model: 'Pixel 8',
+  release: '15',
+  deviceName: 'iPhone Анны',
+  systemName: 'iOS',
+  systemVersion: '18.2',
+};
+
+interface Fresh {
+  info: InstallationInfo;
+  device: DeviceInfo;
+}
+
+/** The module and its mocks from a new registry, so each case starts with an empty memo. */
+function fresh(values: Partial<Values> = {}): Fresh {
+  let loaded!: Fresh;
+  jest.isolateModules(() => {
+    loaded = {
+      info: jest.requireActual<InstallationInfo>('./installation-info'),
+      device: jest.requireMock<DeviceInfo>('react-native-device-info'),
+    };
+  });
+  const v = { ...typical, ...values };
+  const { device } = loaded;
+  for (const getter of Object.values(device)) (getter as jest.Mock).mockReset();
+  device.getBundleId.mockReturnValue(v.bundleId as string);
+  device.getVersion.mockReturnValue(v.version as string);
+  device.getInstallerPackageName.mockResolvedValue(v.installer as string);
+  device.getManufacturer.mockResolvedValue(v.manufacturer as string);
+  device.getModel.mockReturnValue(v.model as string);
+  device.getSystemVersion.mockReturnValue(
+    (Platform.OS === 'android' ? v.release : v.systemVersion) as string,
+  );
+  device.getDeviceName.mockResolvedValue(v.deviceName as string);
+  device.getSystemName.mockReturnValue(v.systemName as string);
+  return loaded;
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Case = [os: 'android' | 'ios', name: string, values: Partial<Values>, description: string];
+
+const cases: Case[] = [
+  [
+    'android',
+    'every value known',
+    {},
+    '[ru.example.olmaren@1.4.2-com.android.vending] Google Pixel 8 (Android 15)',
+  ],
+  [
+    'android',
+    'installer store unknown (sideloaded)',
+    { installer: 'unknown' },
+    '[ru.example.olmaren@1.4.2-null] Google Pixel 8 (Android 15)',
+  ],
+  [
+    'android',
+    'installer store null',
+    { installer: null },
+    '[ru.example.olmaren@1.4.2-null] Google Pixel 8 (Android 15)',
+  ],
+  [
+    'android',
+    'installer store empty',
+    { installer: '' },
+    '[ru.example.olmaren@1.4.2-null] Google Pixel 8 (Android 15)',
+  ],
+  [
+    'android',
+    'manufacturer and model unknown',
+    { manufacturer: 'unknown', model: 'unknown' },
+    '[ru.example.olmaren@1.4.2-com.android.vending] null null (Android 15)',
+  ],
+  [
+    'android',
+    'version unknown, release missing',
+    { version: 'unknown', release: undefined },
+    '[ru.example.olmaren@null-com.android.vending] Google Pixel 8 (Android null)',
+  ],
+  [
+    'android',
+    'an empty package name is written as it is',
+    { bundleId: '' },
+    '[@1.4.2-com.android.vending] Google Pixel 8 (Android 15)',
+  ],
+  [
+    'ios',
+    'every value known',
+    { installer: 'AppStore' },
+    '[ru.example.olmaren@1.4.2-AppStore] Apple iPhone Анны (iOS 18.2)',
+  ],
+  [
+    'ios',
+    'no installer store',
+    { installer: undefined },
+    '[ru.example.olmaren@1.4.2-null] Apple iPhone Анны (iOS 18.2)',
+  ],
+  [
+    'ios',
+    'no device name',
+    { installer: 'TestFlight', deviceName: undefined },
+    '[ru.example.olmaren@1.4.2-TestFlight] Apple null (iOS 18.2)',
+  ],
+  [
+    'ios',
+    'device name empty, system name unknown, system version null',
+    { installer: 'Other', deviceName: '', systemName: 'unknown', systemVersion: null },
+    '[ru.example.olmaren@1.4.2-Other] Apple null (null null)',
+  ],
+];
+
+describe(`installationInfo on ${Platform.OS}`, () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(cases.filter(([os]) => os === Platform.OS))(
+    '%s: %s',
+    async (_os, _name, values, description) => {
+      const { info } = fresh(values);
+      await expect(info.installationInfo()).resolves.toBe(description);
+    },
+  );
+
+  test('package part and device part on their own', async () => {
+    const { info } = fresh({ installer: 'unknown' });
+    await expect(info.packageInfo()).resolves.toBe('ru.example.olmaren@1.4.2-null');
+    await expect(info.deviceInfo()).resolves.toBe(
+      Platform.OS === 'android' ? 'Google Pixel 8 (Android 15)' : 'Apple iPhone Анны (iOS 18.2)',
+    );
+  });
+
+  test('a platform other than Android and iOS is unsupported, and its device is not asked', async () => {
+    const { info, device } = fresh({
+      bundleId: 'unknown',
+      version: 'unknown',
+      installer: 'unknown',
+    });
+    // react-native resolves Platform when it is read, so the shared module is the one to change.
+    jest.replaceProperty(Platform, 'OS', 'web');
+
+    await expect(info.installationInfo()).resolves.toBe(
+      '[null@null-null] Unsupported Platform (Unsupported Platform)',
+    );
+    for (const getter of [
+      device.getManufacturer,
+      device.getModel,
+      device.getSystemVersion,
+      device.getDeviceName,
+      device.getSystemName,
+    ]) {
+      expect(getter).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('the installation description memo', () => {
+  const asyncDeviceGetter = (device: DeviceInfo) =>
+    Platform.OS === 'android' ? device.getManufacturer : device.getDeviceName;
+
+  test('overlapping reads share one computation and ask each service once', async () => {
+    const { info, device } = fresh();
+    const store = deferred<string>();
+    device.getInstallerPackageName.mockReturnValue(store.promise);
+
+    const first = info.installationInfo();
+    const second = info.installationInfo();
+    expect(second).toBe(first);
+
+    store.resolve('com.android.vending');
+    const [a, b] = await Promise.all([first, second]);
+    expect(b).toBe(a);
+    expect(info.installationInfo()).toBe(first);
+    await info.installationInfo();
+
+    for (const getter of [
+      device.getBundleId,
+      device.getVersion,
+      device.getInstallerPackageName,
+      asyncDeviceGetter(device),
+      device.getSystemVersion,
+    ]) {
+      expect(getter).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  test('the device part is asked for only after the package part is finished', async () => {
+    const { info, device } = fresh();
+    const store = deferred<string>();
+    device.getInstallerPackageName.mockReturnValue(store.promise);
+
+    const description = info.installationInfo();
+    await settle();
+    expect(device.getInstallerPackageName).toHaveBeenCalledTimes(1);
+    for (const getter of [
+      asyncDeviceGetter(device),
+      device.getModel,
+      device.getSystemName,
+      device.getSystemVersion,
+    ]) {
+      expect(getter).not.toHaveBeenCalled();
+    }
+
+    store.resolve('com.android.vending');
+    await description;
+    expect(asyncDeviceGetter(device)).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (device: DeviceInfo, failure: Error) => void]>([
+    [
+      'package query',
+      (device, failure) => device.getInstallerPackageName.mockRejectedValue(failure),
+    ],
+    ['device query', (device, failure) => asyncDeviceGetter(device).mockRejectedValue(failure)],
+  ])('a failed %s is kept for the process and not asked again', async (_case, fail) => {
+    const { info, device } = fresh();
+    const failure = new Error('native module failed');
+    fail(device, failure);
+
+    const first = info.installationInfo();
+    await expect(first).rejects.toBe(failure);
+    const later = info.installationInfo();
+    expect(later).toBe(first);
+    await expect(later).rejects.toBe(failure);
+
+    expect(device.getInstallerPackageName).toHaveBeenCalledTimes(1);
+    expect(asyncDeviceGetter(device).mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('encodeCookieValueAndroid', () => {
+  test.each([
+    ['[', '%5B'],
+    [']', '%5D'],
+    ['@', '%40'],
+    [' ', '%20'],
+    ['-', '-'],
+    ['.', '.'],
+    ['(', '('],
+    [')', ')'],
+    ["_!~*'", "_!~*'"],
+    ['AZaz09', 'AZaz09'],
+    ['+', '%2B'],
+    [';', '%3B'],
+    ['%', '%25'],
+  ])('%j is sent as %j', (text, encoded) => {
+    expect(encodeCookieValueAndroid(text)).toBe(encoded);
+  });
+
+  test('a whole description', () => {
+    expect(
+      encodeCookieValueAndroid(
+        '[ru.example.olmaren@1.4.2-com.android.vending] Google Pixel 8 (Android 15)',
+      ),
+    ).toBe(
+      '%5Bru.example.olmaren%401.4.2-com.android.vending%5D%20Google%20Pixel%208%20(Android%2015)',
+    );
+  });
+
+  test('every ASCII character: marks, letters and digits kept, every other byte %XX', () => {
+    const kept = /^[A-Za-z0-9\-_.!~*'()]$/;
+    for (let code = 0; code < 0x80; code++) {
+      const ch = String.fromCharCode(code);
+      const expected = kept.test(ch) ? ch : `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+      expect([code, encodeCookieValueAndroid(ch)]).toEqual([code, expected]);
+    }
+  });
+
+  test.each([
+    ['Cyrillic', 'Анна', '%D0%90%D0%BD%D0%BD%D0%B0'],
+    ['Latin-1', 'é', '%C3%A9'],
+    ['three-byte', '€', '%E2%82%AC'],
+    ['a surrogate pair', '😀', '%F0%9F%98%80'],
+    ['a lone surrogate', 'a\ud800b', 'a%EF%BF%BDb'],
+    ['mixed', 'iPhone Анны', 'iPhone%20%D0%90%D0%BD%D0%BD%D1%8B'],
+  ])('%s is sent as its UTF-8 bytes in upper-case %%XX', (_case, text, encoded) => {
+    expect(encodeCookieValueAndroid(text)).toBe(encoded);
+  });
+});

@@ -1,0 +1,140 @@
+import { getTokenFromCookies, siteClient, SiteStatusError, tokenCookieRegExp } from './site';
+
+describe('tokenCookieRegExp', () => {
+  test('is the session-cookie pattern with default flags, built once', () => {
+    const pattern = tokenCookieRegExp();
+    expect(pattern.source).toBe('ccons_ses_token=(.*?)(;|"?$)');
+    expect(pattern.flags).toBe('');
+    expect(tokenCookieRegExp()).toBe(pattern);
+  });
+
+  test('keeps no state between searches', () => {
+    const cookies = 'a=1; ccons_ses_token=abc';
+    expect(getTokenFromCookies(cookies)).toBe('abc');
+    expect(getTokenFromCookies(cookies)).toBe('abc');
+    expect(tokenCookieRegExp().lastIndex).toBe(0);
+  });
+});
+
+// The iOS web view answers document.cookie as the plain list, the Android one as a JSON string
+// literal of it; each case is checked in both forms.
+describe.each<[string, string, string | undefined, string | undefined]>([
+  // [case, plain cookie string, token from the plain form, token from the JSON form]
+  ['no session cookie', 'a=1; b=2', undefined, undefined],
+  ['empty cookie string', '', undefined, undefined],
+  ['between two others', 'a=1; ccons_ses_token=abc123; b=2', 'abc123', 'abc123'],
+  ['first of several', 'ccons_ses_token=abc123; a=1', 'abc123', 'abc123'],
+  ['last of several', 'a=1; ccons_ses_token=abc123', 'abc123', 'abc123'],
+  ['the only cookie', 'ccons_ses_token=abc123', 'abc123', 'abc123'],
+  ['empty value before a semicolon', 'ccons_ses_token=; a=1', '', ''],
+  ['empty value at the end', 'a=1; ccons_ses_token=', '', ''],
+  ['two session cookies: the first wins', 'ccons_ses_token=one; ccons_ses_token=two', 'one', 'one'],
+  ['a longer name ending in the name, first', 'my_ccons_ses_token=x; ccons_ses_token=y', 'x', 'x'],
+  ['a longer name after the real one', 'ccons_ses_token=y; my_ccons_ses_token=x', 'y', 'y'],
+  [
+    'other letter case does not match',
+    'CCONS_SES_TOKEN=x; Ccons_ses_token=z',
+    undefined,
+    undefined,
+  ],
+  ['other letter case is skipped', 'Ccons_ses_token=x; ccons_ses_token=y', 'y', 'y'],
+  ['quoted value before a semicolon', 'ccons_ses_token="abc"; a=1', '"abc"', '\\"abc\\"'],
+  ['quoted value at the end', 'a=1; ccons_ses_token="abc"', '"abc', '\\"abc\\"'],
+  ['a quote inside the value', 'ccons_ses_token=a"b', 'a"b', 'a\\"b'],
+  ['nothing trimmed or decoded', 'ccons_ses_token= a%20b ; c=1', ' a%20b ', ' a%20b '],
+])('getTokenFromCookies: %s', (_case, plain, fromPlain, fromJson) => {
+  test('plain list (iOS)', () => {
+    expect(getTokenFromCookies(plain)).toBe(fromPlain);
+  });
+
+  test('JSON string literal (Android)', () => {
+    expect(getTokenFromCookies(JSON.stringify(plain))).toBe(fromJson);
+  });
+});
+
+describe('siteClient', () => {
+  let fetchMock: jest.SpiedFunction<typeof fetch>;
+
+  function answer(status: number, body: string, contentType?: string): void {
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    fetchMock.mockResolvedValueOnce(new Response(body === '' ? null : body, { status, headers }));
+  }
+
+  beforeEach(() => {
+    fetchMock = jest.spyOn(globalThis, 'fetch');
+  });
+
+  afterEach(() => {
+    fetchMock.mockRestore();
+  });
+
+  test('posts to siteUrl + path without cookies, headers and body as given', async () => {
+    answer(200, 'ok', 'text/plain');
+    const body = Uint8Array.of(1, 2, 3);
+
+    await siteClient.post('/ajAPI.php', { headers: { 'content-type': 'x/y' }, body });
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://site.example/ajAPI.php');
+    expect(init).toEqual({
+      method: 'POST',
+      headers: { 'content-type': 'x/y' },
+      body,
+      credentials: 'omit',
+    });
+    expect(init?.body).toBe(body);
+  });
+
+  test('POST is the default method', async () => {
+    answer(204, '');
+    await siteClient.request('/a');
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', credentials: 'omit' });
+  });
+
+  test.each<[string, number, string, string | undefined, unknown]>([
+    ['JSON', 200, '{"ok":true,"n":[1]}', 'application/json', { ok: true, n: [1] }],
+    ['JSON with a charset', 201, '"x"', 'application/json; charset=utf-8', 'x'],
+    ['a +json type', 200, '{"a":1}', 'application/problem+json', { a: 1 }],
+    ['upper-case JSON type', 200, '[1,2]', 'Application/JSON', [1, 2]],
+    ['text', 299, '{"ok":true}', 'text/html; charset=utf-8', '{"ok":true}'],
+    ['no content type', 200, 'plain', undefined, 'plain'],
+    ['an empty text body', 200, '', 'text/plain', ''],
+  ])(
+    'a 2xx answer with %s is decoded by its content type',
+    async (_case, status, body, type, data) => {
+      answer(status, body, type);
+      await expect(siteClient.post('/ajAPI.php')).resolves.toEqual({ status, data });
+    },
+  );
+
+  test.each([500, 404, 302, 300, 599])(
+    'status %d rejects naming the status, not the body',
+    async (status) => {
+      answer(status, 'secret body text', 'text/plain');
+      const failure = siteClient.post('/ajAPI.php');
+      await expect(failure).rejects.toBeInstanceOf(SiteStatusError);
+      await expect(failure).rejects.toMatchObject({
+        status,
+        message: expect.stringContaining(String(status)),
+      });
+      await expect(failure).rejects.not.toHaveProperty(
+        'message',
+        expect.stringContaining('secret'),
+      );
+    },
+  );
+
+  test('a body that claims JSON and does not parse rejects without quoting it', async () => {
+    answer(200, '<html>secret</html>', 'application/json');
+    const failure = siteClient.post('/ajAPI.php');
+    await expect(failure).rejects.toThrow('does not parse');
+    await expect(failure).rejects.not.toHaveProperty('message', expect.stringContaining('secret'));
+  });
+
+  test('a network failure rejects as fetch did', async () => {
+    const offline = new TypeError('Network request failed');
+    fetchMock.mockRejectedValueOnce(offline);
+    await expect(siteClient.post('/ajAPI.php')).rejects.toBe(offline);
+  });
+});
