@@ -15,7 +15,9 @@ const out = mkdtempSync(join(tmpdir(), 'olmaren-export-'));
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 if (!env.EXPO_PUBLIC_SITE_URL) {
   env.EXPO_PUBLIC_SITE_URL = 'https://site.example';
-  console.log('EXPO_PUBLIC_SITE_URL not set: bundling with https://site.example for the measurement');
+  console.log(
+    'EXPO_PUBLIC_SITE_URL not set: bundling with https://site.example for the measurement',
+  );
 }
 
 function filesUnder(dir) {
@@ -38,18 +40,25 @@ try {
     process.exit(1);
   }
 
-  const files = filesUnder(out).map((path) => ({ path: relative(out, path), size: statSync(path).size }));
+  const files = filesUnder(out).map((path) => ({
+    path: relative(out, path),
+    size: statSync(path).size,
+  }));
   const assets = files.filter((f) => f.path.startsWith('assets/'));
   let failed = false;
   for (const platform of ['android', 'ios']) {
-    const bytecode = files.filter((f) => f.path.includes(`/js/${platform}/`) && f.path.endsWith('.hbc'));
+    const bytecode = files.filter(
+      (f) => f.path.includes(`/js/${platform}/`) && f.path.endsWith('.hbc'),
+    );
     if (bytecode.length === 0) {
       console.error(`${platform}: no Hermes bytecode in the export`);
       failed = true;
       continue;
     }
     const total = bytecode.reduce((sum, f) => sum + f.size, 0);
-    console.log(`${platform}: Hermes bytecode ${total} bytes (${kb(total)}) in ${bytecode.length} file(s)`);
+    console.log(
+      `${platform}: Hermes bytecode ${total} bytes (${kb(total)}) in ${bytecode.length} file(s)`,
+    );
     if (platform === 'android') {
       const budget = Math.floor(blankAndroidBytecode * budgetFactor);
       const ratio = total / blankAndroidBytecode;

@@ -35,11 +35,17 @@ export function parseSiteUrl(value: string | undefined): SiteConfig {
   if (!match) fail(value, 'it does not start with https://');
   const [, scheme, authority, rest] = match;
   if (rest !== '') {
-    fail(value, rest.startsWith('/') && rest.length === 1 ? 'trailing slash' : 'path, query or fragment');
+    fail(
+      value,
+      rest.startsWith('/') && rest.length === 1 ? 'trailing slash' : 'path, query or fragment',
+    );
   }
   // Plain parsing: React Native's URL class leaves most getters unimplemented.
-  const host = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::([1-9]\d{0,4}))?$/.exec(authority);
-  if (!host) fail(value, 'the host must be a lower-case host name or address, with an optional port');
+  const host = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::([1-9]\d{0,4}))?$/.exec(
+    authority,
+  );
+  if (!host)
+    fail(value, 'the host must be a lower-case host name or address, with an optional port');
   const [, hostname, port] = host;
   if (port !== undefined && Number(port) > 65535) fail(value, 'port out of range');
   if (scheme === 'http' && !isLoopback(hostname)) {

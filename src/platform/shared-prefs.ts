@@ -17,7 +17,9 @@ export async function loadRolePref(): Promise<SiteRole> {
   const position = Number(stored);
   const role = SiteRole.values[position];
   if (role === undefined) {
-    throw new RangeError(`Stored ${roleKey} ${position} is not in 0..${SiteRole.values.length - 1}`);
+    throw new RangeError(
+      `Stored ${roleKey} ${position} is not in 0..${SiteRole.values.length - 1}`,
+    );
   }
   return role;
 }

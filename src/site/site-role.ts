@@ -200,7 +200,9 @@ export class SiteRole {
     tabPrefixes: readonly TabPrefix[],
   ) {
     this.tabs = Object.freeze([...tabs]);
-    this.tabPrefixes = Object.freeze(tabPrefixes.map((row) => Object.freeze([...row]) as TabPrefix));
+    this.tabPrefixes = Object.freeze(
+      tabPrefixes.map((row) => Object.freeze([...row]) as TabPrefix),
+    );
     Object.freeze(this);
   }
 

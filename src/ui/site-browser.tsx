@@ -67,7 +67,6 @@ class SiteBrowserController {
   private current = { url: '', canGoBack: false };
   private pendingReplies = new Map<string, (reply: ScriptReply) => void>();
   private deferredFinish: { url: string; timer: ReturnType<typeof setTimeout> } | undefined;
-  mountCount = 0;
 
   // --- the page's side ---
 
@@ -167,7 +166,6 @@ class SiteBrowserController {
   }
 
   attachHost(ref: NativeWebViewRef | null): void {
-    if (ref !== null && this.host === null) this.mountCount++;
     this.host = ref;
     this.flush();
   }
@@ -269,7 +267,11 @@ true;`;
 function parseReply(data: string): ScriptReply | undefined {
   try {
     const reply: unknown = JSON.parse(data);
-    if (typeof reply === 'object' && reply !== null && typeof (reply as { nonce?: unknown }).nonce === 'string') {
+    if (
+      typeof reply === 'object' &&
+      reply !== null &&
+      typeof (reply as { nonce?: unknown }).nonce === 'string'
+    ) {
       return reply as ScriptReply;
     }
   } catch {
@@ -281,19 +283,20 @@ function parseReply(data: string): ScriptReply | undefined {
 export const siteBrowserController = new SiteBrowserController();
 
 /** Hands react-native-webview's native element to the controller, for the loadUrl command. */
-const CapturingNativeWebView = forwardRef<NativeWebViewRef, React.ComponentProps<typeof RNCWebView>>(
-  function CapturingNativeWebView(props, ref) {
-    const capture = useCallback(
-      (node: NativeWebViewRef | null) => {
-        siteBrowserController.attachHost(node);
-        if (typeof ref === 'function') ref(node);
-        else if (ref) ref.current = node;
-      },
-      [ref],
-    );
-    return <RNCWebView {...props} ref={capture} />;
-  },
-);
+const CapturingNativeWebView = forwardRef<
+  NativeWebViewRef,
+  React.ComponentProps<typeof RNCWebView>
+>(function CapturingNativeWebView(props, ref) {
+  const capture = useCallback(
+    (node: NativeWebViewRef | null) => {
+      siteBrowserController.attachHost(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return <RNCWebView {...props} ref={capture} />;
+});
 
 const nativeConfig = { component: CapturingNativeWebView as unknown as typeof RNCWebView };
 
@@ -307,7 +310,10 @@ const onNavigationStateChange = (s: WebViewNavigation) =>
 
 /** The one web view element. Render it once and keep it mounted: its history lives in it. */
 export function SiteBrowser(): React.JSX.Element {
-  const props = useSyncExternalStore(siteBrowserController.subscribeProps, siteBrowserController.getProps);
+  const props = useSyncExternalStore(
+    siteBrowserController.subscribeProps,
+    siteBrowserController.getProps,
+  );
   return (
     <WebView
       ref={attachWebView}

@@ -45,20 +45,40 @@ function entry(
 
 // iOS column: the SF Symbols that match the Cupertino glyphs the tabs were designed with.
 export const NavIcons = {
-  profile: entry('account_circle_outlined', 'account_circle', 'person.crop.circle', 'person.crop.circle.fill'),
+  profile: entry(
+    'account_circle_outlined',
+    'account_circle',
+    'person.crop.circle',
+    'person.crop.circle.fill',
+  ),
   library: entry('library_books_outlined', 'library_books', 'doc.on.doc', 'doc.on.doc.fill'),
   docLibrary: entry('menu_book', 'menu_book', 'book', 'book.fill'),
   settings: entry('tune', 'tune', 'slider.horizontal.3', 'slider.horizontal.3'),
-  dashboard: entry('dashboard_outlined', 'dashboard', 'rectangle.3.offgrid', 'rectangle.3.offgrid.fill'),
+  dashboard: entry(
+    'dashboard_outlined',
+    'dashboard',
+    'rectangle.3.offgrid',
+    'rectangle.3.offgrid.fill',
+  ),
   archive: entry('archive_outlined', 'archive', 'archivebox', 'archivebox.fill'),
   patients: entry('people_alt_outlined', 'people_alt', 'person.2', 'person.2.fill'),
-  recommendations: entry('accessibility_new', 'accessibility_new', 'waveform.path.ecg', 'waveform.path.ecg'),
+  recommendations: entry(
+    'accessibility_new',
+    'accessibility_new',
+    'waveform.path.ecg',
+    'waveform.path.ecg',
+  ),
   heatmap: entry('table_chart_outlined', 'table_chart', 'tablecells', 'tablecells.fill'),
   prescriptions: entry('receipt_outlined', 'receipt', 'doc.text', 'doc.text.fill'),
   calendar: entry('calendar_today_outlined', 'calendar_today', 'calendar', 'calendar'),
   mailing: entry('mail_outline', 'mail', 'envelope', 'envelope.fill'),
   questionnaires: entry('checklist', 'checklist', 'list.bullet', 'list.bullet'),
-  organizations: entry('medical_services_outlined', 'medical_services', 'briefcase', 'briefcase.fill'),
+  organizations: entry(
+    'medical_services_outlined',
+    'medical_services',
+    'briefcase',
+    'briefcase.fill',
+  ),
   questions: entry(
     'question_answer_outlined',
     'question_answer',

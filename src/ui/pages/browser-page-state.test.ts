@@ -42,17 +42,20 @@ describe('page start', () => {
     ['nothing stored', SiteRole.guest, '/info/pat/500'],
     ['a stored doctor', SiteRole.doctor, '/doc/pat/list'],
     ['a stored superuser', SiteRole.superuser, '/sup/cab/list'],
-  ])('%s: the role is assigned without an update and its first tab loads', async (_, role, path) => {
-    const { state, calls, updates } = setUp({ loadRolePref: () => Promise.resolve(role) });
-    await state.initCurrentRole();
-    expect(calls).toEqual(['stop', `load ${site}${path}`]);
-    expect(state.current.currentRole).toBe(role);
-    // The tab bar keeps the guest's tabs until the next state update.
-    expect(state.getSnapshot().currentRole).toBe(SiteRole.guest);
-    expect(updates).not.toHaveBeenCalled();
-    state.onLoadStarted(`${site}${path}`);
-    expect(state.getSnapshot().currentRole).toBe(role);
-  });
+  ])(
+    '%s: the role is assigned without an update and its first tab loads',
+    async (_, role, path) => {
+      const { state, calls, updates } = setUp({ loadRolePref: () => Promise.resolve(role) });
+      await state.initCurrentRole();
+      expect(calls).toEqual(['stop', `load ${site}${path}`]);
+      expect(state.current.currentRole).toBe(role);
+      // The tab bar keeps the guest's tabs until the next state update.
+      expect(state.getSnapshot().currentRole).toBe(SiteRole.guest);
+      expect(updates).not.toHaveBeenCalled();
+      state.onLoadStarted(`${site}${path}`);
+      expect(state.getSnapshot().currentRole).toBe(role);
+    },
+  );
 
   test.each([
     ['out of range', new RangeError('Stored role 9 is not in 0..8')],
@@ -83,7 +86,12 @@ describe('transitions', () => {
     const { state, calls } = setUp();
     state.onTabChanged(0);
     state.onTabChanged(0);
-    expect(calls).toEqual(['stop', `load ${site}/info/pat/500`, 'stop', `load ${site}/info/pat/500`]);
+    expect(calls).toEqual([
+      'stop',
+      `load ${site}/info/pat/500`,
+      'stop',
+      `load ${site}/info/pat/500`,
+    ]);
   });
 
   test('page started shows the loading bar and clears a failure', () => {
@@ -91,7 +99,11 @@ describe('transitions', () => {
     state.onLoadStarted(site);
     state.onLoadFailed(lost);
     state.onLoadStarted(site);
-    expect(state.getSnapshot()).toMatchObject({ isLoading: true, loadFailed: false, showError: false });
+    expect(state.getSnapshot()).toMatchObject({
+      isLoading: true,
+      loadFailed: false,
+      showError: false,
+    });
     expect(updates).toHaveBeenCalledTimes(3);
   });
 
@@ -99,9 +111,17 @@ describe('transitions', () => {
     const { state, deps } = setUp();
     state.onLoadStarted(`${site}/info/pat/500`);
     state.onLoadFailed(lost);
-    expect(state.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true, showError: false });
+    expect(state.getSnapshot()).toMatchObject({
+      isLoading: false,
+      loadFailed: true,
+      showError: false,
+    });
     state.onLoadFinished(`${site}/info/pat/500`);
-    expect(state.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true, showError: true });
+    expect(state.getSnapshot()).toMatchObject({
+      isLoading: false,
+      loadFailed: true,
+      showError: true,
+    });
     await flush();
     // A failed load is not synchronised.
     expect(deps.getCookies).not.toHaveBeenCalled();
@@ -128,8 +148,22 @@ describe('transitions', () => {
   test.each([
     ['android', { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 }],
     ['android', { description: 'net::err_internet_disconnected', code: -2 }],
-    ['android', { description: 'The Internet connection appears to be offline.', code: -1009, domain: 'NSURLErrorDomain' }],
-    ['ios', { description: 'A server with the specified hostname could not be found.', code: -1003, domain: 'NSURLErrorDomain' }],
+    [
+      'android',
+      {
+        description: 'The Internet connection appears to be offline.',
+        code: -1009,
+        domain: 'NSURLErrorDomain',
+      },
+    ],
+    [
+      'ios',
+      {
+        description: 'A server with the specified hostname could not be found.',
+        code: -1003,
+        domain: 'NSURLErrorDomain',
+      },
+    ],
     ['ios', { description: lostConnectionDescription, code: -2 }],
     ['ios', { description: '', code: -1009, domain: 'WebKitErrorDomain' }],
   ])('on %s another error (%j) changes nothing', (platform, error) => {
@@ -137,7 +171,11 @@ describe('transitions', () => {
     state.onLoadStarted(site);
     state.onLoadFailed(error);
     state.onLoadFinished(site);
-    expect(state.getSnapshot()).toMatchObject({ loadFailed: false, showError: false, isLoading: false });
+    expect(state.getSnapshot()).toMatchObject({
+      loadFailed: false,
+      showError: false,
+      isLoading: false,
+    });
     expect(updates).toHaveBeenCalledTimes(2);
   });
 
@@ -182,7 +220,11 @@ describe('transitions', () => {
     state.onLoadFinished(`${site}/doc/pat/list`);
     await flush();
     expect(calls).toEqual(['register tok', 'save doctor']);
-    expect(state.getSnapshot()).toMatchObject({ currentRole: SiteRole.doctor, currentTab: 0, sesToken: 'tok' });
+    expect(state.getSnapshot()).toMatchObject({
+      currentRole: SiteRole.doctor,
+      currentTab: 0,
+      sesToken: 'tok',
+    });
   });
 });
 

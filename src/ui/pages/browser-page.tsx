@@ -81,11 +81,14 @@ export function BrowserPage(): React.JSX.Element {
 
 /** Cross-fades between the web view and the offline frame; the web view stays mounted. */
 function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Element {
-  const fade = useRef(new Animated.Value(showError ? 1 : 0)).current;
-  const [errorMounted, setErrorMounted] = useState(showError);
+  const [fade] = useState(() => new Animated.Value(showError ? 1 : 0));
+  const [webViewOpacity] = useState(() =>
+    fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  );
+  // The offline frame stays mounted until its fade-out has finished.
+  const [errorFaded, setErrorFaded] = useState(!showError);
 
   useEffect(() => {
-    if (showError) setErrorMounted(true);
     const animation = Animated.timing(fade, {
       toValue: showError ? 1 : 0,
       duration: fadeMs,
@@ -93,12 +96,12 @@ function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Eleme
       useNativeDriver: true,
     });
     animation.start(({ finished }) => {
-      if (finished && !showError) setErrorMounted(false);
+      if (finished) setErrorFaded(!showError);
     });
     return () => animation.stop();
   }, [fade, showError]);
 
-  const webViewOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const errorMounted = showError || !errorFaded;
   return (
     <View style={styles.stack}>
       <Animated.View

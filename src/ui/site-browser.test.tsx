@@ -1,0 +1,353 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+
+// The library's JavaScript is replaced here by a recorder of props and ref calls; the integration
+// tier runs the real one over Chromium.
+const mockView = {
+  props: {} as Record<string, any>,
+  ref: {
+    injectJavaScript: jest.fn(),
+    goBack: jest.fn(),
+    reload: jest.fn(),
+    stopLoading: jest.fn(),
+  },
+  host: { tag: 'native web view' },
+  loadUrl: jest.fn(),
+};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = require('react');
+  const WebView = forwardRef(function MockWebView(props: any, ref: any) {
+    mockView.props = props;
+    useImperativeHandle(ref, () => mockView.ref);
+    const Native = props.nativeConfig?.component;
+    return Native ? <Native /> : null;
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const { forwardRef, useImperativeHandle } = require('react');
+  const RNCWebView = forwardRef(function MockRNCWebView(_props: any, ref: any) {
+    useImperativeHandle(ref, () => mockView.host);
+    return null;
+  });
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: { loadUrl: (...args: unknown[]) => mockView.loadUrl(...args) },
+  };
+});
+
+jest.mock('../platform/installation-info', () => ({
+  installationInfo: jest.fn(() => Promise.resolve('[app@1.0-null] Acme X (Android 14)')),
+  encodeCookieValueAndroid: (text: string) => encodeURIComponent(text),
+}));
+
+type Module = typeof import('./site-browser');
+
+// A fresh controller per test; React and React Native stay the ones the renderer uses.
+const sharedReact = jest.requireActual('react');
+const sharedReactNative = jest.requireActual('react-native');
+
+function load(): Module {
+  let module!: Module;
+  jest.isolateModules(() => {
+    jest.doMock('react', () => sharedReact);
+    jest.doMock('react-native', () => sharedReactNative);
+    module = require('./site-browser');
+  });
+  return module;
+}
+
+function nav(url: string, extra: Partial<{ loading: boolean; canGoBack: boolean }> = {}) {
+  return {
+    nativeEvent: { url, loading: true, title: '', canGoBack: false, canGoForward: false, ...extra },
+  };
+}
+
+function errorEvent(url: string, description: string, code: number, domain?: string) {
+  return {
+    nativeEvent: {
+      url,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      description,
+      code,
+      domain,
+    },
+    preventDefault: jest.fn(),
+  };
+}
+
+function recorder() {
+  const events: string[] = [];
+  return {
+    events,
+    callbacks: {
+      onPageStarted: (url: string) => void events.push(`started ${url}`),
+      onPageFinished: (url: string) => void events.push(`finished ${url}`),
+      onWebResourceError: (e: { description: string }) =>
+        void events.push(`error ${e.description}`),
+    },
+  };
+}
+
+const isAndroid = Platform.OS === 'android';
+const page = 'https://site.example/info/pat/500';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockView.props = {};
+});
+
+describe('loads', () => {
+  test('a load requested before the element mounts is sent once it has mounted', () => {
+    const browser = load();
+    void browser.siteBrowserController.loadRequest(page);
+    expect(mockView.loadUrl).not.toHaveBeenCalled();
+    render(<browser.SiteBrowser />);
+    if (isAndroid) {
+      expect(mockView.loadUrl).toHaveBeenCalledWith(mockView.host, page);
+    } else {
+      expect(mockView.props.source).toEqual({ uri: page });
+    }
+  });
+
+  test('the page already shown is requested again', () => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    act(() => {
+      void browser.siteBrowserController.loadRequest(page);
+    });
+    act(() => mockView.props.onLoad(nav(page, { loading: false })));
+    act(() => {
+      void browser.siteBrowserController.loadRequest(page);
+    });
+    if (isAndroid) {
+      // The loadUrl command has no same-URL rule, unlike the source prop.
+      expect(mockView.loadUrl.mock.calls).toEqual([
+        [mockView.host, page],
+        [mockView.host, page],
+      ]);
+    } else {
+      expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith(
+        `window.location.assign(${JSON.stringify(page)});true;`,
+      );
+    }
+  });
+
+  test('iOS: a new URL goes through the source prop, also after links moved the page on', () => {
+    if (isAndroid) return;
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const other = 'https://site.example/usr/login';
+    act(() => void browser.siteBrowserController.loadRequest(page));
+    act(() => mockView.props.onLoad(nav('https://site.example/info/pat/501', { loading: false })));
+    act(() => void browser.siteBrowserController.loadRequest(other));
+    expect(mockView.props.source).toEqual({ uri: other });
+    // Back to the first tab: the source prop changes again.
+    act(() => void browser.siteBrowserController.loadRequest(page));
+    expect(mockView.props.source).toEqual({ uri: page });
+    expect(mockView.ref.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test('stopLoading runs window.stop() in the current document', () => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    void browser.stopLoading();
+    expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith('window.stop();true;');
+  });
+});
+
+describe('events reach the page in the order it relies on', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setUp() {
+    const browser = load();
+    const { events, callbacks } = recorder();
+    void browser.siteBrowserController.setNavigationDelegate(callbacks);
+    render(<browser.SiteBrowser />);
+    return { browser, events };
+  }
+
+  test('a load that succeeds: started, then finished', () => {
+    const { events } = setUp();
+    mockView.props.onLoadStart(nav(page));
+    mockView.props.onLoad(nav(page, { loading: false }));
+    jest.runOnlyPendingTimers();
+    expect(events).toEqual([`started ${page}`, `finished ${page}`]);
+  });
+
+  test('a failed load: the error comes before the one finish, and the library error view is kept off', () => {
+    const { events } = setUp();
+    const lost = errorEvent(page, 'net::ERR_INTERNET_DISCONNECTED', -2);
+    mockView.props.onLoadStart(nav(page));
+    // Android sends finish then error; iOS sends the error alone.
+    if (isAndroid) mockView.props.onLoad(nav(page, { loading: false }));
+    mockView.props.onError(lost);
+    jest.runOnlyPendingTimers();
+    expect(events).toEqual([
+      `started ${page}`,
+      'error net::ERR_INTERNET_DISCONNECTED',
+      `finished ${page}`,
+    ]);
+    expect(lost.preventDefault).toHaveBeenCalled();
+  });
+
+  test('a finish of another page is not swallowed by a later error', () => {
+    const { events } = setUp();
+    const next = 'https://site.example/usr/login';
+    mockView.props.onLoad(nav(page, { loading: false }));
+    mockView.props.onError(errorEvent(next, 'net::ERR_INTERNET_DISCONNECTED', -2));
+    jest.runOnlyPendingTimers();
+    expect(events).toEqual([
+      `finished ${page}`,
+      'error net::ERR_INTERNET_DISCONNECTED',
+      `finished ${next}`,
+    ]);
+  });
+
+  test('Android: a history update of a loaded page is no page start', () => {
+    const { events } = setUp();
+    mockView.props.onLoadStart(nav(`${page}#part`, { loading: false }));
+    expect(events).toEqual(isAndroid ? [] : [`started ${page}#part`]);
+  });
+});
+
+describe('scripts with a result', () => {
+  function setUp() {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const script = () => mockView.ref.injectJavaScript.mock.calls.at(-1)?.[0] as string;
+    const nonceOf = (text: string) => /nonce: "([0-9a-f]+)"/.exec(text)?.[1];
+    const reply = (data: unknown) =>
+      mockView.props.onMessage({
+        nativeEvent: { ...nav(page).nativeEvent, data: JSON.stringify(data) },
+      });
+    return { browser, script, nonceOf, reply };
+  }
+
+  test('document.cookie comes back in the platform form, other messages are ignored', async () => {
+    const { browser, script, nonceOf, reply } = setUp();
+    const result = browser.getCookies();
+    const nonce = nonceOf(script());
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    expect(script()).toContain('document.cookie');
+    reply({ nonce: 'f'.repeat(32), value: 'ccons_ses_token=forged' });
+    mockView.props.onMessage({ nativeEvent: { ...nav(page).nativeEvent, data: 'not json' } });
+    reply({ value: 'ccons_ses_token=forged' });
+    reply({ nonce, value: 'a=1; ccons_ses_token=tok' });
+    await expect(result).resolves.toBe(
+      isAndroid ? '"a=1; ccons_ses_token=tok"' : 'a=1; ccons_ses_token=tok',
+    );
+  });
+
+  test('each request has its own nonce', () => {
+    const { browser, script, nonceOf } = setUp();
+    void browser.getCookies();
+    const first = nonceOf(script());
+    void browser.getCookies();
+    expect(nonceOf(script())).not.toBe(first);
+  });
+
+  test('a null value is empty text on Android and a failed read on iOS', async () => {
+    const { browser, script, nonceOf, reply } = setUp();
+    const result = browser.siteBrowserController.runJavaScriptReturningResult('null');
+    reply({ nonce: nonceOf(script()), value: null });
+    if (isAndroid) await expect(result).resolves.toBe('');
+    else await expect(result).rejects.toThrow('null');
+  });
+
+  test('a script that throws fails the read', async () => {
+    const { browser, script, nonceOf, reply } = setUp();
+    const result = browser.getCookies();
+    reply({ nonce: nonceOf(script()), error: 'SecurityError' });
+    await expect(result).rejects.toThrow('SecurityError');
+  });
+
+  test('no answer fails the read after a while', async () => {
+    jest.useFakeTimers();
+    try {
+      const { browser } = setUp();
+      const result = browser.getCookies();
+      jest.advanceTimersByTime(10_000);
+      await expect(result).rejects.toThrow('did not answer');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the injected script posts the value through the bridge', () => {
+    const { browser, script } = setUp();
+    void browser.getCookies();
+    const posted: string[] = [];
+    const window = {
+      ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) },
+    };
+    const document = { cookie: 'x=1' };
+    new Function('window', 'document', script())(window, document);
+    expect(JSON.parse(posted[0])).toMatchObject({ value: 'x=1' });
+  });
+});
+
+describe('back action', () => {
+  test.each([
+    [true, false, 1],
+    [false, true, 0],
+  ])('with history %s: answers %s and goes back %s time(s)', (canGoBack, answer, backs) => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    mockView.props.onNavigationStateChange(nav(page, { canGoBack }).nativeEvent);
+    expect(browser.onGoBack()).toBe(answer);
+    expect(mockView.ref.goBack).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe('mobile cookie', () => {
+  const description = '[app@1.0-null] Acme X (Android 14)';
+
+  function runScript(script: string, hostname: string, top = true) {
+    const document = { cookie: '' };
+    const window: Record<string, unknown> = {};
+    window.top = top ? window : {};
+    new Function('window', 'location', 'document', script)(window, { hostname }, document);
+    return document.cookie;
+  }
+
+  test('set for later documents and in the current one, encoded as the platform stores it', async () => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    await act(() => browser.setMobileCookie(description));
+    const script = mockView.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith(`${script};true;`);
+    const value = isAndroid ? '%5Bapp%401.0-null%5D%20Acme%20X%20(Android%2014)' : description;
+    expect(runScript(script, 'site.example')).toBe(`mobile=${value}; path=/`);
+  });
+
+  test.each([
+    ['another host', 'elsewhere.example', true],
+    ['a host that begins with the site host', 'site.example.evil', true],
+    ['a frame of the site', 'site.example', false],
+  ])('never written in %s', (_, hostname, top) => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    act(() => void browser.setMobileCookie(description));
+    expect(runScript(mockView.props.injectedJavaScriptBeforeContentLoaded, hostname, top)).toBe('');
+  });
+
+  test('initSiteBrowser: scripts on, callbacks set, then the cookie with the description', async () => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const { events, callbacks } = recorder();
+    await act(() => browser.initSiteBrowser(callbacks));
+    expect(mockView.props.javaScriptEnabled).toBe(true);
+    expect(mockView.props.injectedJavaScriptBeforeContentLoaded).toContain('mobile=');
+    mockView.props.onLoadStart(nav(page));
+    expect(events).toEqual([`started ${page}`]);
+  });
+});
