@@ -235,7 +235,8 @@ describe('detectTabIndex', () => {
     [SiteRole.patient, '/pat/docquest/5', 1],
     // A role's table also answers pages that are not the role's own.
     [SiteRole.commonDoctor, '/info/doccom/99', 1],
-    [SiteRole.doctor, '/doccom/pat/list', 0],
+    [SiteRole.doctor, '/doccom/pat/list', undefined],
+    [SiteRole.doctor, '/doc/patient', 0],
   ])('%s: "%s" is tab %s', (role, path, tab) => {
     expect(role.detectTabIndex(at(path))).toBe(tab);
   });

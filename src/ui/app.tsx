@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 
 import { BrowserPage } from './pages/browser-page';
-import { iosTheme, m3LightTheme, pageBackground } from './themes/m3-light-theme';
+import { iosPageBackground, iosTheme, m3LightTheme, pageBackground } from './themes/m3-light-theme';
 
 /** The app's title, as the system shows it (recent apps on Android). */
 export const appTitle = 'Ольмарен';
@@ -23,9 +23,10 @@ function applySystemBars(): void {
 /** The application frame: themes, system bars, and the browser page as its only screen. */
 export function QuorvaleApp(): React.JSX.Element {
   useEffect(applySystemBars, []);
-  const theme = Platform.OS === 'android' ? m3LightTheme : iosTheme;
+  const android = Platform.OS === 'android';
+  const theme = android ? m3LightTheme : iosTheme;
   return (
-    <SafeAreaProvider style={{ backgroundColor: pageBackground }}>
+    <SafeAreaProvider style={{ backgroundColor: android ? pageBackground : iosPageBackground }}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <BrowserPage />

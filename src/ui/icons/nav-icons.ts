@@ -68,7 +68,7 @@ export const NavIcons = {
     'waveform.path.ecg',
     'waveform.path.ecg',
   ),
-  heatmap: entry('table_chart_outlined', 'table_chart', 'tablecells', 'tablecells.fill'),
+  heatmap: entry('table_chart_outlined', 'table_chart', 'table', 'table.fill'),
   prescriptions: entry('receipt_outlined', 'receipt', 'doc.text', 'doc.text.fill'),
   calendar: entry('calendar_today_outlined', 'calendar_today', 'calendar', 'calendar'),
   mailing: entry('mail_outline', 'mail', 'envelope', 'envelope.fill'),

@@ -103,7 +103,7 @@ function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Eleme
 
   const errorMounted = showError || !errorFaded;
   return (
-    <View style={styles.stack}>
+    <View style={styles.switcher}>
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity: webViewOpacity }]}
         pointerEvents={showError ? 'none' : 'auto'}
@@ -126,5 +126,6 @@ function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   stack: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  switcher: { flex: 1, alignSelf: 'stretch' },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,89 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { GlyphView } from './icons/glyph';
+import type { Glyph } from './icons/nav-icons';
+import { siteBrowserController } from './site-browser';
+import { currentStyle } from './style';
+import { useIosPrimaryColor } from './themes/m3-light-theme';
+
+export const noConnectionText = 'Нет соединения';
+export const retryText = 'Попробовать снова';
+
+const iconSize = 48;
+const wifiOff: Glyph = { kind: 'material', name: 'wifi_off' };
+const wifiSlash: Glyph = { kind: 'symbol', name: 'wifi.slash' };
+const refresh: Glyph = { kind: 'material', name: 'refresh' };
+
+function retry(): void {
+  void siteBrowserController.reload();
+}
+
+function MaterialErrorFrame(): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.column}>
+      <GlyphView glyph={wifiOff} size={iconSize} color={theme.colors.onSurface} />
+      <Text variant="bodyLarge">{noConnectionText}</Text>
+      <View style={styles.gap} />
+      <Button
+        mode="elevated"
+        icon={({ size, color }) => <GlyphView glyph={refresh} size={size} color={color} />}
+        onPress={retry}
+      >
+        {retryText}
+      </Button>
+    </View>
+  );
+}
+
+function IosErrorFrame(): React.JSX.Element {
+  const primary = useIosPrimaryColor();
+  return (
+    <View style={styles.column}>
+      <GlyphView glyph={wifiSlash} size={iconSize} color={primary} />
+      <Text variant="bodyLarge">{noConnectionText}</Text>
+      <View style={styles.gap} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={retry}
+        style={({ pressed }) => [
+          styles.filledButton,
+          { backgroundColor: primary, opacity: pressed ? 0.4 : 1 },
+        ]}
+      >
+        <PlainText style={styles.filledButtonLabel}>{retryText}</PlainText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The offline frame: what shows instead of the site while the connection is lost. */
+export function ErrorFrame(): React.JSX.Element {
+  return currentStyle() === 'android' ? <MaterialErrorFrame /> : <IosErrorFrame />;
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: {
+    height: 20,
+  },
+  filledButton: {
+    minHeight: 44,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledButtonLabel: {
+    color: '#FFFFFF',
+    fontSize: 17,
+    letterSpacing: -0.41,
+  },
+});

@@ -1,0 +1,48 @@
+import { SymbolView } from 'expo-symbols';
+import React from 'react';
+import { Platform, type ColorValue } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { isMaterialGlyphName, materialGlyphs } from './material-glyphs';
+import type { Glyph, MaterialGlyph } from './nav-icons';
+
+export interface GlyphViewProps {
+  glyph: Glyph;
+  size?: number;
+  color?: ColorValue;
+}
+
+function MaterialGlyphView({
+  glyph,
+  size,
+  color,
+}: {
+  glyph: MaterialGlyph;
+  size: number;
+  color: ColorValue;
+}): React.JSX.Element | null {
+  // A name without generated data draws nothing rather than crash the tab bar.
+  if (!isMaterialGlyphName(glyph.name)) return null;
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      {materialGlyphs[glyph.name].map((shape, i) => (
+        <Path
+          key={i}
+          d={shape.d}
+          fill={color}
+          fillRule={'evenOdd' in shape ? 'evenodd' : 'nonzero'}
+        />
+      ))}
+    </Svg>
+  );
+}
+
+/** Draws a Material glyph as vector paths, or an SF Symbol (iOS only; nothing elsewhere). */
+export function GlyphView({ glyph, size = 24, color = '#000000' }: GlyphViewProps) {
+  if (glyph.kind === 'material') {
+    return <MaterialGlyphView glyph={glyph} size={size} color={color} />;
+  }
+  // Off iOS expo-symbols would load a symbol font only to draw the fallback.
+  if (Platform.OS !== 'ios') return null;
+  return <SymbolView name={glyph.name} size={size} tintColor={color} fallback={null} />;
+}

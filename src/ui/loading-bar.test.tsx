@@ -1,0 +1,98 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { getLoadingBar, loadingBarTestId } from './loading-bar';
+
+// Native-driven animations do not reach the test renderer's props; run them in JS instead.
+const timing = Animated.timing;
+jest
+  .spyOn(Animated, 'timing')
+  .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+
+function Page({ loading }: { loading: boolean }) {
+  return <PaperProvider>{getLoadingBar(loading)}</PaperProvider>;
+}
+
+function opacity(): number {
+  return StyleSheet.flatten(
+    screen.getByTestId(loadingBarTestId, { includeHiddenElements: true }).props.style,
+  ).opacity as number;
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('starts at its target opacity without fading (visible: %s)', (visible, expected) => {
+  render(<Page loading={visible} />);
+  expect(opacity()).toBe(expected);
+});
+
+test('fades in over 500 ms, slowly at first', () => {
+  render(<Page loading={false} />);
+  screen.rerender(<Page loading />);
+
+  advance(250);
+  // Ease-in quintic: halfway through the time, the bar is still nearly transparent.
+  expect(opacity()).toBeGreaterThan(0);
+  expect(opacity()).toBeLessThan(0.1);
+
+  advance(300);
+  expect(opacity()).toBe(1);
+});
+
+test('fades out over 500 ms', () => {
+  render(<Page loading />);
+  screen.rerender(<Page loading={false} />);
+
+  advance(250);
+  expect(opacity()).toBeGreaterThan(0.9);
+
+  advance(300);
+  expect(opacity()).toBe(0);
+});
+
+test('a fade reversed midway ends at the newest target', () => {
+  render(<Page loading={false} />);
+  screen.rerender(<Page loading />);
+  advance(400);
+  screen.rerender(<Page loading={false} />);
+  advance(600);
+  expect(opacity()).toBe(0);
+});
+
+test('is an indeterminate progress bar with a transparent track along the bottom edge', () => {
+  render(<Page loading />);
+  expect(screen.getByTestId(loadingBarTestId, { includeHiddenElements: true })).toHaveStyle({
+    position: 'absolute',
+    bottom: 0,
+  });
+  const bar = screen.getByRole('progressbar');
+  expect(bar.props.accessibilityValue).toEqual({});
+  const track = screen.getByTestId('progress-bar').children[0];
+  expect(StyleSheet.flatten((track as { props: { style: object } }).props.style)).toMatchObject({
+    backgroundColor: 'transparent',
+  });
+});
+
+test('keeps the bar running until it has faded out, and restarts it when shown', () => {
+  const running = () =>
+    screen.getByRole('progressbar', { includeHiddenElements: true }).props.accessibilityState.busy;
+  render(<Page loading />);
+  screen.rerender(<Page loading={false} />);
+  advance(400);
+  expect(running()).toBe(true);
+  advance(200);
+  expect(running()).toBe(false);
+
+  screen.rerender(<Page loading />);
+  expect(running()).toBe(true);
+});

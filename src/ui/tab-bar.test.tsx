@@ -1,0 +1,134 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SiteRole } from '../site/site-role';
+import { GlyphView } from './icons/glyph';
+import type { Glyph } from './icons/nav-icons';
+import { currentStyle } from './style';
+import { tabBarBuilder } from './tab-bar';
+import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
+
+// Each platform project draws its own style: Android style on Android, iOS style on iOS.
+const style = currentStyle();
+const theme = style === 'android' ? m3LightTheme : iosTheme;
+const bottomInset = 34;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: bottomInset },
+};
+
+function renderBar(role: SiteRole, selected: number, onTap = jest.fn()) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        {tabBarBuilder(style, selected, onTap, role.tabs)}
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  if (style === 'android') {
+    // Paper's bar takes touches only once it has been laid out.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+  }
+  return onTap;
+}
+
+function glyphsOf(tab: ReturnType<typeof screen.getByRole>): { glyph: Glyph; color: unknown }[] {
+  return within(tab)
+    .UNSAFE_getAllByType(GlyphView)
+    .map((view) => ({ glyph: view.props.glyph, color: view.props.color }));
+}
+
+const roles = SiteRole.values.map((role) => [role] as const);
+
+describe.each(roles)(`tab bar of %s, ${style} style`, (role) => {
+  const last = role.tabs.length - 1;
+
+  test('shows one item per tab, labelled in tab order', () => {
+    renderBar(role, 0);
+    const items = screen.getAllByRole('tab');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(
+      role.tabs.map((tab) => tab.label),
+    );
+    for (const tab of role.tabs) expect(screen.getByText(tab.label)).toBeOnTheScreen();
+  });
+
+  test.each([0, last])('highlights tab %d only', (selected) => {
+    renderBar(role, selected);
+    const states = screen.getAllByRole('tab').map((item) => item.props.accessibilityState.selected);
+    expect(states).toEqual(role.tabs.map((_, i) => i === selected));
+  });
+
+  test('draws the active glyph for the selected tab and the inactive one for the rest', () => {
+    const selected = last;
+    renderBar(role, selected);
+    screen.getAllByRole('tab').forEach((item, i) => {
+      const icons = role.tabs[i].icon(style);
+      expect(glyphsOf(item).map(({ glyph }) => glyph)).toEqual([
+        i === selected ? icons.activeIcon : icons.icon,
+      ]);
+    });
+  });
+
+  test('a tap calls back with the item index, also on the selected item', () => {
+    const onTap = renderBar(role, 1);
+    const items = screen.getAllByRole('tab');
+    fireEvent.press(items[0]);
+    fireEvent.press(items[last]);
+    fireEvent.press(items[1]);
+    fireEvent.press(items[1]);
+    expect(onTap.mock.calls).toEqual([[0], [last], [1], [1]]);
+  });
+});
+
+describe(`${style} style looks`, () => {
+  test('the profile tab switches from its outline glyph to its filled glyph when selected', () => {
+    renderBar(SiteRole.guest, 0);
+    const [, login] = screen.getAllByRole('tab');
+    const expected =
+      style === 'android'
+        ? { kind: 'material', name: 'account_circle_outlined' }
+        : { kind: 'symbol', name: 'person.crop.circle' };
+    expect(glyphsOf(login)[0].glyph).toEqual(expected);
+
+    screen.unmount();
+    renderBar(SiteRole.guest, 1);
+    const [, selectedLogin] = screen.getAllByRole('tab');
+    const expectedActive =
+      style === 'android'
+        ? { kind: 'material', name: 'account_circle' }
+        : { kind: 'symbol', name: 'person.crop.circle.fill' };
+    expect(glyphsOf(selectedLogin)[0].glyph).toEqual(expectedActive);
+  });
+
+  test('labels are 10 points, selected or not', () => {
+    renderBar(SiteRole.doctor, 2);
+    for (const tab of SiteRole.doctor.tabs) {
+      expect(screen.getByText(tab.label)).toHaveStyle({ fontSize: 10 });
+    }
+  });
+
+  test('the selected item is tinted differently from the others', () => {
+    renderBar(SiteRole.doctor, 2);
+    const colors = screen.getAllByRole('tab').map((item) => glyphsOf(item)[0].color);
+    const selectedColor =
+      style === 'android' ? m3LightTheme.colors.onSecondaryContainer : iosPrimary;
+    expect(colors[2]).toBe(selectedColor);
+    expect(colors.filter((color) => color === selectedColor)).toHaveLength(1);
+    expect(new Set(colors.filter((_, i) => i !== 2)).size).toBe(1);
+  });
+
+  test('the bar reaches the bottom edge, padded by the bottom safe-area inset', () => {
+    renderBar(SiteRole.doctor, 0);
+    // The row of items sits above the inset; the bar's background runs below it.
+    const row = screen
+      .UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })
+      .find((element) => typeof element.type === 'string');
+    expect(row).toHaveStyle(
+      style === 'android' ? { marginBottom: bottomInset } : { paddingBottom: bottomInset },
+    );
+  });
+});
