@@ -220,6 +220,10 @@ describe('events reach the page in the order it relies on', () => {
 });
 
 describe('scripts with a result', () => {
+  // Unanswered reads would otherwise keep their time-out timers past the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   function setUp() {
     const browser = load();
     render(<browser.SiteBrowser />);
@@ -271,15 +275,10 @@ describe('scripts with a result', () => {
   });
 
   test('no answer fails the read after a while', async () => {
-    jest.useFakeTimers();
-    try {
-      const { browser } = setUp();
-      const result = browser.getCookies();
-      jest.advanceTimersByTime(10_000);
-      await expect(result).rejects.toThrow('did not answer');
-    } finally {
-      jest.useRealTimers();
-    }
+    const { browser } = setUp();
+    const result = browser.getCookies();
+    jest.advanceTimersByTime(10_000);
+    await expect(result).rejects.toThrow('did not answer');
   });
 
   test('the injected script posts the value through the bridge', () => {
