@@ -1,29 +1,227 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSiteUrl } from './src/config';
+import type { FirebaseOptions } from './src/platform/firebase-options';
+
+// Expo strips the types of this file only; a TypeScript module it imports must go through the
+// same loader, or `expo export` / `expo prebuild` cannot read the config at all.
+const { parseSiteUrl } = loadModuleSync(
+  path.join(__dirname, 'src', 'config.ts'),
+) as typeof import('./src/config');
 
 // A wrong site URL stops the build here, before anything is bundled.
 parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Ольмарен',
-  slug: 'olmaren',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  ios: {
-    supportsTablet: true,
-  },
-  android: {
-    adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+/** Android package and iOS bundle identifier; the Firebase files must be issued for it. */
+const applicationId = process.env.APP_IDENTIFIER || 'dev.olmaren.app';
+
+type NativePlatform = 'android' | 'ios';
+
+/** The build settings that name the deployment's Firebase files (EAS file environment variables). */
+const firebaseFileSettings: Record<NativePlatform, string> = {
+  android: 'GOOGLE_SERVICES_JSON',
+  ios: 'GOOGLE_SERVICE_INFO_PLIST',
+};
+
+// Read by their literal names, as Expo's tooling expects of environment variables.
+const firebaseFilePaths: Record<NativePlatform, string | undefined> = {
+  android: process.env.GOOGLE_SERVICES_JSON,
+  ios: process.env.GOOGLE_SERVICE_INFO_PLIST,
+};
+
+const firebaseFileNames: Record<NativePlatform, string> = {
+  android: 'google-services.json',
+  ios: 'GoogleService-Info.plist',
+};
+
+/**
+ * The platforms whose native project this run generates or builds. Only those need the Firebase
+ * files: `expo export`, `expo config`, Jest and ESLint read this file too and must work without them.
+ * The Expo CLI evaluates the config in its own process, so its command is in `process.argv`; EAS
+ * Build workers set EAS_BUILD and EAS_BUILD_PLATFORM for every step, prebuild included.
+ */
+function nativePlatformsBuilt(): NativePlatform[] {
+  const { argv, env } = process;
+  const both: NativePlatform[] = ['android', 'ios'];
+  if (env.EAS_BUILD === 'true') {
+    const platform = env.EAS_BUILD_PLATFORM;
+    return platform === 'android' || platform === 'ios' ? [platform] : both;
+  }
+  if (argv.includes('run:android')) return ['android'];
+  if (argv.includes('run:ios')) return ['ios'];
+  if (argv.includes('run')) return both;
+  if (!argv.includes('prebuild')) return [];
+  const flag = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const inline = argv.find((arg) => arg.startsWith('--platform='));
+  const platform = inline ? inline.slice('--platform='.length) : flag >= 0 ? argv[flag + 1] : 'all';
+  return platform === 'android' || platform === 'ios' ? [platform] : both;
+}
+
+function fail(platform: NativePlatform, file: string, why: string): never {
+  throw new Error(
+    `${firebaseFileSettings[platform]}=${file}: ${why}. Give the deployment's ` +
+      `${firebaseFileNames[platform]} issued for ${applicationId}.`,
+  );
+}
+
+function checkedOptions(
+  platform: NativePlatform,
+  file: string,
+  values: Record<string, unknown>,
+): FirebaseOptions {
+  const options: Record<string, string> = {};
+  for (const [field, value] of Object.entries(values)) {
+    if (value === undefined && (field === 'iosClientId' || field === 'iosBundleId')) continue;
+    if (typeof value !== 'string' || value === '') fail(platform, file, `no ${field} in the file`);
+    options[field] = value;
+  }
+  return options as unknown as FirebaseOptions;
+}
+
+/** The value at a path of keys in parsed JSON, or undefined. */
+function dig(value: unknown, ...keys: (string | number)[]): unknown {
+  let here = value;
+  for (const key of keys) {
+    if (typeof here !== 'object' || here === null) return undefined;
+    here = (here as Record<string | number, unknown>)[key];
+  }
+  return here;
+}
+
+function androidOptions(file: string): FirebaseOptions {
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    fail('android', file, `not readable as JSON (${(error as Error).message})`);
+  }
+  const clients = dig(json, 'client');
+  const client = (Array.isArray(clients) ? clients : []).find(
+    (c: unknown) => dig(c, 'client_info', 'android_client_info', 'package_name') === applicationId,
+  );
+  if (!client) fail('android', file, `no Android app with the package ${applicationId}`);
+  return checkedOptions('android', file, {
+    apiKey: dig(client, 'api_key', 0, 'current_key'),
+    appId: dig(client, 'client_info', 'mobilesdk_app_id'),
+    messagingSenderId: dig(json, 'project_info', 'project_number'),
+    projectId: dig(json, 'project_info', 'project_id'),
+    storageBucket: dig(json, 'project_info', 'storage_bucket'),
+  });
+}
+
+/** The string entries of the flat dictionary in a GoogleService-Info.plist. */
+function plistStrings(xml: string): Record<string, string> {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const strings: Record<string, string> = {};
+  for (const [, key, value] of xml.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
+    strings[key] = value.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]);
+  }
+  return strings;
+}
+
+function iosOptions(file: string): FirebaseOptions {
+  const plist = plistStrings(fs.readFileSync(file, 'utf8'));
+  if (plist.BUNDLE_ID !== applicationId) {
+    fail('ios', file, `issued for the bundle ${plist.BUNDLE_ID ?? '(none)'}, not ${applicationId}`);
+  }
+  return checkedOptions('ios', file, {
+    apiKey: plist.API_KEY,
+    appId: plist.GOOGLE_APP_ID,
+    messagingSenderId: plist.GCM_SENDER_ID,
+    projectId: plist.PROJECT_ID,
+    storageBucket: plist.STORAGE_BUCKET,
+    iosClientId: plist.CLIENT_ID,
+    iosBundleId: plist.BUNDLE_ID,
+  });
+}
+
+interface FirebaseFile {
+  path: string;
+  options: FirebaseOptions;
+}
+
+/** The deployment's Firebase files from the build settings; the only source of the push options. */
+function firebaseFiles(projectRoot: string): Partial<Record<NativePlatform, FirebaseFile>> {
+  const required = nativePlatformsBuilt();
+  const unset = required.filter((platform) => !firebaseFilePaths[platform]);
+  if (unset.length > 0) {
+    throw new Error(
+      "Push notifications need the deployment's Firebase files: set " +
+        unset
+          .map((p) => `${firebaseFileSettings[p]} to the path of its ${firebaseFileNames[p]}`)
+          .join(' and ') +
+        ` (issued for ${applicationId}; an EAS file environment variable for store builds). ` +
+        'They are never committed.',
+    );
+  }
+  const files: Partial<Record<NativePlatform, FirebaseFile>> = {};
+  for (const platform of ['android', 'ios'] as const) {
+    const setting = firebaseFilePaths[platform];
+    if (!setting) continue;
+    const file = path.resolve(projectRoot, setting);
+    if (!fs.existsSync(file)) fail(platform, file, 'no such file');
+    const options = platform === 'android' ? androidOptions(file) : iosOptions(file);
+    files[platform] = { path: file, options };
+  }
+  return files;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const firebase = firebaseFiles(projectRoot);
+  return {
+    ...config,
+    name: 'Ольмарен',
+    slug: 'olmaren',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: applicationId,
+      googleServicesFile: firebase.ios?.path,
     },
-    predictiveBackGestureEnabled: false,
-  },
-  plugins: ['expo-splash-screen', 'expo-localization'],
-});
+    android: {
+      adaptiveIcon: {
+        backgroundColor: '#E6F4FE',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      package: applicationId,
+      googleServicesFile: firebase.android?.path,
+    },
+    extra: {
+      ...config.extra,
+      // Read by DefaultFirebaseOptions at run time: the same values the native default app has.
+      firebase: { android: firebase.android?.options, ios: firebase.ios?.options },
+    },
+    plugins: [
+      'expo-splash-screen',
+      'expo-localization',
+      // Listed before the notification plugins: a plugin listed earlier edits the manifest later,
+      // so its icon meta-data and service removal are what the generated manifest keeps.
+      './plugins/with-notification-icon',
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        // Only tells the plugin an icon exists; with-notification-icon sets the resource itself.
+        { android: { notificationIcon: './assets/ic_stat_notification.xml' } },
+      ],
+      [
+        'expo-notifications',
+        {
+          // The APNs environment: development builds talk to the sandbox.
+          mode: process.env.APP_VARIANT === 'development' ? 'development' : 'production',
+          enableBackgroundRemoteNotifications: true,
+        },
+      ],
+      // Firebase's iOS SDK comes as Swift packages, which React Native Firebase links dynamically.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    ],
+  };
+};

@@ -1,10 +1,10 @@
-import { SymbolView } from 'expo-symbols';
 import React from 'react';
-import { Platform, type ColorValue } from 'react-native';
+import type { ColorValue } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { isMaterialGlyphName, materialGlyphs } from './material-glyphs';
 import type { Glyph, MaterialGlyph } from './nav-icons';
+import { SymbolGlyphView } from './symbol-glyph';
 
 export interface GlyphViewProps {
   glyph: Glyph;
@@ -42,7 +42,5 @@ export function GlyphView({ glyph, size = 24, color = '#000000' }: GlyphViewProp
   if (glyph.kind === 'material') {
     return <MaterialGlyphView glyph={glyph} size={size} color={color} />;
   }
-  // Off iOS expo-symbols would load a symbol font only to draw the fallback.
-  if (Platform.OS !== 'ios') return null;
-  return <SymbolView name={glyph.name} size={size} tintColor={color} fallback={null} />;
+  return <SymbolGlyphView glyph={glyph} size={size} color={color} />;
 }
