@@ -15,8 +15,18 @@ const { parseSiteUrl } = loadModuleSync(
 // A wrong site URL stops the build here, before anything is bundled.
 parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);
 
-/** Android package and iOS bundle identifier; the Firebase files must be issued for it. */
+/**
+ * Android package and iOS bundle identifier; the Firebase files must be issued for it. The default
+ * serves local development only: store builds set APP_IDENTIFIER in each EAS environment to the
+ * identifier the stores know, since a published app can never change it.
+ */
 const applicationId = process.env.APP_IDENTIFIER || 'dev.olmaren.app';
+
+/** eas.json's development profile sets it; every other build is one that users may get. */
+const developmentBuild = process.env.APP_VARIANT === 'development';
+
+/** The launch screen matches the page it lifts to: grey 50 on Android, white on iOS. */
+const splashBackground = { android: '#FAFAFA', ios: '#FFFFFF' };
 
 type NativePlatform = 'android' | 'ios';
 
@@ -176,13 +186,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: 'Ольмарен',
     slug: 'olmaren',
     version: '1.0.0',
-    orientation: 'portrait',
+    // No `orientation`: Expo's default follows the device, and iPad multitasking needs every one.
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     ios: {
       supportsTablet: true,
       bundleIdentifier: applicationId,
       googleServicesFile: firebase.ios?.path,
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en-US',
+        // Replaces the template's dictionary, which allows local networking in every build.
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          ...(developmentBuild && { NSAllowsLocalNetworking: true }),
+        },
+      },
     },
     android: {
       adaptiveIcon: {
@@ -194,6 +212,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       package: applicationId,
       googleServicesFile: firebase.android?.path,
+      // The keyboard slides the window up instead of shrinking the page frame.
+      softwareKeyboardLayoutMode: 'pan',
+      // Cleartext stays as Expo's template has it: allowed by the debug and debugOptimized
+      // manifests only, so release builds (eas.json's preview and production) refuse http.
     },
     extra: {
       ...config.extra,
@@ -201,8 +223,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       firebase: { android: firebase.android?.options, ios: firebase.ios?.options },
     },
     plugins: [
-      'expo-splash-screen',
-      'expo-localization',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: splashBackground.ios,
+          android: { backgroundColor: splashBackground.android },
+        },
+      ],
+      // The app's own texts are fixed Russian strings; the locale only decides the system's texts.
+      ['expo-localization', { supportedLocales: ['en-US'] }],
+      './plugins/with-light-theme',
       // Listed before the notification plugins: a plugin listed earlier edits the manifest later,
       // so its icon meta-data and service removal are what the generated manifest keeps.
       './plugins/with-notification-icon',
@@ -216,7 +249,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         {
           // The APNs environment: development builds talk to the sandbox.
-          mode: process.env.APP_VARIANT === 'development' ? 'development' : 'production',
+          mode: developmentBuild ? 'development' : 'production',
           enableBackgroundRemoteNotifications: true,
         },
       ],

@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Generates the native projects with `expo prebuild` (both platforms, no CocoaPods, no network) in a
-// temporary copy of the project, with placeholder Firebase files made here, and checks what push
-// notifications need in the generated files. Prints each check; exits non-zero if any fails.
-// `--keep` leaves the temporary copy in place for a look.
+// temporary copy of the project, with placeholder Firebase files made here, and checks in the
+// generated files what push notifications need and the app's own settings: name, identifiers,
+// appearance, locale, orientation, icons, splash, keyboard and cleartext traffic. The development
+// variant's differences are read from `expo config --type introspect`, so one prebuild suffices.
+// Prints each check; exits non-zero if any fails. `--keep` leaves the temporary copy for a look.
 import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.resolve(new URL('..', import.meta.url).pathname);
 const require = createRequire(path.join(root, 'package.json'));
@@ -16,6 +20,22 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const keep = process.argv.includes('--keep');
 const firebaseSettings = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'];
+// Build settings a run of this check decides; the caller's shell never leaks into them.
+const buildSettings = [...firebaseSettings, 'APP_IDENTIFIER', 'APP_VARIANT'];
+// Not the default, so the generated ids can only have come from the setting.
+const verifyIdentifier = 'org.example.olmaren.verify';
+const appName = 'Ольмарен';
+const locales = ['en-US'];
+const splashBackground = { android: '#FAFAFA', ios: '#FFFFFF' };
+const splashImageWidth = 200;
+const appIcon = 'assets/icon.png';
+const iosOrientations = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
 const firebaseMessagingService =
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
@@ -36,7 +56,7 @@ function section(title) {
 
 function expoEnv(extra = {}) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
-  for (const setting of firebaseSettings) if (!(setting in extra)) delete env[setting];
+  for (const setting of buildSettings) if (!(setting in extra)) delete env[setting];
   env.EXPO_PUBLIC_SITE_URL ||= 'https://site.example';
   return env;
 }
@@ -48,6 +68,11 @@ function expo(project, args, env) {
     stdout: result.stdout,
     output: `${result.stdout}${result.stderr}`,
   };
+}
+
+/** The JSON document in the output of `expo config --json`, after anything printed before it. */
+function parseJson(stdout) {
+  return JSON.parse(stdout.slice(stdout.indexOf('{')));
 }
 
 function copyProject(target) {
@@ -163,8 +188,8 @@ async function libraryManifests() {
   return manifests;
 }
 
-async function checkAndroid(project, appPackage, googleServicesFile) {
-  section('Android');
+async function checkAndroid(project, appPackage, googleServicesFile, libraries) {
+  section('Android: push');
   const android = path.join(project, 'android');
   const manifestPath = path.join(android, 'app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
@@ -216,7 +241,7 @@ async function checkAndroid(project, appPackage, googleServicesFile) {
       name: qualify(s.name, appPackage),
       source: 'app manifest',
     })),
-    ...(await libraryManifests()).flatMap(({ source, manifest: library, namespace }) =>
+    ...libraries.flatMap(({ source, manifest: library, namespace }) =>
       servicesFor(library, messagingEvent).map((s) => ({
         ...s,
         name: qualify(s.name, namespace),
@@ -240,13 +265,17 @@ async function checkAndroid(project, appPackage, googleServicesFile) {
   );
 }
 
-function checkIos(project) {
-  section('iOS');
-  const ios = path.join(project, 'ios');
-  const name = fs
-    .readdirSync(ios)
+function xcodeProjectName(project) {
+  return fs
+    .readdirSync(path.join(project, 'ios'))
     .find((entry) => entry.endsWith('.xcodeproj'))
     ?.replace(/\.xcodeproj$/, '');
+}
+
+function checkIos(project) {
+  section('iOS: push');
+  const ios = path.join(project, 'ios');
+  const name = xcodeProjectName(project);
   if (!name) {
     check('Xcode project generated', false);
     return;
@@ -301,6 +330,435 @@ function checkFirebaseJson(project) {
   );
 }
 
+const readText = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+const sameList = (a, b) => a.length === b.length && a.every((item, i) => item === b[i]);
+const sameSet = (a, b) => sameList([...new Set(a)].sort(), [...new Set(b)].sort());
+
+/** A PNG's width in pixels from its IHDR chunk, or undefined for a missing file. */
+function pngWidth(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file).readUInt32BE(16) : undefined;
+}
+
+/** The mean red, green and blue of an 8-bit RGB or RGBA PNG without interlacing, else undefined. */
+function pngMeanColour(file) {
+  if (!fs.existsSync(file)) return undefined;
+  const png = fs.readFileSync(file);
+  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  const [depth, type, interlace] = [png[24], png[25], png[28]];
+  const channels = { 2: 3, 6: 4 }[type];
+  if (depth !== 8 || !channels || interlace !== 0) return undefined;
+  const idat = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      idat.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += length + 12;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const row = Buffer.alloc(stride);
+  const previous = Buffer.alloc(stride);
+  const sums = [0, 0, 0];
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x += 1) {
+      const a = x >= channels ? row[x - channels] : 0;
+      const b = previous[x];
+      const c = x >= channels ? previous[x - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      row[x] = (line[x] + predictor) & 0xff;
+      if (x % channels < 3) sums[x % channels] += row[x];
+    }
+    row.copy(previous);
+  }
+  return sums.map((sum) => sum / (width * height));
+}
+
+/** The named items of a values resource file (strings, colours, a style's items) as an object. */
+function resourceItems(items) {
+  return Object.fromEntries(asList(items).map((item) => [item.$.name, item._]));
+}
+
+async function readResources(file) {
+  if (!fs.existsSync(file)) return {};
+  const { resources } = await AndroidConfig.Resources.readResourcesXMLAsync({ path: file });
+  return resources ?? {};
+}
+
+/** The targetSdk the generated project compiles with: gradle.properties, else React Native's catalog. */
+function targetSdk(android) {
+  const properties = readText(path.join(android, 'gradle.properties'));
+  const set = /^android\.targetSdkVersion=(\d+)/m.exec(properties)?.[1];
+  if (set) return Number(set);
+  const catalog = readText(
+    path.join(
+      path.dirname(require.resolve('react-native/package.json')),
+      'gradle/libs.versions.toml',
+    ),
+  );
+  return Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1]);
+}
+
+async function checkAndroidApp(project, libraries) {
+  section('Android: app settings');
+  const android = path.join(project, 'android');
+  const main = path.join(android, 'app/src/main');
+  const res = path.join(main, 'res');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const appGradle = readText(path.join(android, 'app/build.gradle'));
+
+  const strings = resourceItems((await readResources(path.join(res, 'values/strings.xml'))).string);
+  check(`strings.xml app_name "${appName}"`, strings.app_name === appName, strings.app_name);
+  const applicationId = /^\s*applicationId\s+["']([^"']+)["']/m.exec(appGradle)?.[1];
+  const namespace = /^\s*namespace\s+["']([^"']+)["']/m.exec(appGradle)?.[1];
+  check(
+    `build.gradle applicationId and namespace ${verifyIdentifier} (APP_IDENTIFIER)`,
+    applicationId === verifyIdentifier && namespace === verifyIdentifier,
+    `applicationId ${applicationId}, namespace ${namespace}`,
+  );
+
+  const styles = await readResources(path.join(res, 'values/styles.xml'));
+  const style = (name) => asList(styles.style).find((s) => s.$.name === name);
+  const appThemeParent = style('AppTheme')?.$.parent ?? '';
+  check(
+    'AppTheme is light only (no DayNight parent)',
+    application.$['android:theme'] === '@style/AppTheme' &&
+      /\.Light\b/.test(appThemeParent) &&
+      !/DayNight/.test(appThemeParent),
+    `parent ${appThemeParent || 'absent'}`,
+  );
+  const nightStyles = await readResources(path.join(res, 'values-night/styles.xml'));
+  check(
+    'no night variant of the app themes',
+    asList(nightStyles.style).length === 0,
+    asList(nightStyles.style)
+      .map((s) => s.$.name)
+      .join(', '),
+  );
+  check(
+    'expo-system-ui keeps night mode off (expo_system_ui_user_interface_style light)',
+    strings.expo_system_ui_user_interface_style === 'light',
+    strings.expo_system_ui_user_interface_style ?? 'absent',
+  );
+
+  const localeConfig = readText(path.join(res, 'xml/locales_config.xml'));
+  const configured = [...localeConfig.matchAll(/<locale\s+android:name="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  check(
+    `res/xml/locales_config.xml lists only ${locales.join(', ')}`,
+    sameList(configured, locales),
+    configured.join(', ') || 'absent',
+  );
+  check(
+    'android:localeConfig on the application',
+    application.$['android:localeConfig'] === '@xml/locales_config',
+    application.$['android:localeConfig'] ?? 'absent',
+  );
+  const kept = /resourceConfigurations\s*\+=\s*\[([^\]]*)\]/.exec(appGradle)?.[1] ?? '';
+  const qualifiers = [...kept.matchAll(/["']([^"']+)["']/g)].map((m) => m[1]);
+  const wanted = locales.map((locale) => `b+${locale.replaceAll('-', '+')}`);
+  check(
+    `build.gradle keeps only the ${wanted.join(', ')} resources`,
+    sameList(qualifiers, wanted),
+    qualifiers.join(', ') || 'absent',
+  );
+
+  const orientation = activity.$['android:screenOrientation'];
+  check(
+    'main activity orientation not locked',
+    orientation === undefined || orientation === 'unspecified',
+    orientation ?? 'not set',
+  );
+  check(
+    'main activity windowSoftInputMode adjustPan',
+    activity.$['android:windowSoftInputMode'] === 'adjustPan',
+    activity.$['android:windowSoftInputMode'] ?? 'not set',
+  );
+
+  const splashTheme = resourceItems(style('Theme.App.SplashScreen')?.item);
+  check(
+    'main activity starts in Theme.App.SplashScreen, then AppTheme',
+    activity.$['android:theme'] === '@style/Theme.App.SplashScreen' &&
+      splashTheme.postSplashScreenTheme === '@style/AppTheme',
+    `${activity.$['android:theme']} then ${splashTheme.postSplashScreenTheme}`,
+  );
+  const colors = resourceItems((await readResources(path.join(res, 'values/colors.xml'))).color);
+  check(
+    `splash background ${splashBackground.android}`,
+    splashTheme.windowSplashScreenBackground === '@color/splashscreen_background' &&
+      colors.splashscreen_background?.toUpperCase() === splashBackground.android,
+    `${splashTheme.windowSplashScreenBackground} = ${colors.splashscreen_background}`,
+  );
+  // Expo draws the image on a 288 dp canvas, the size of Android's splash icon.
+  const logos = Object.entries(densities).map(([density, scale]) => ({
+    density,
+    width: pngWidth(path.join(res, `drawable-${density}/splashscreen_logo.png`)),
+    expected: 288 * scale,
+  }));
+  check(
+    'splash icon @drawable/splashscreen_logo in every density',
+    splashTheme.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo' &&
+      logos.every((logo) => logo.width === logo.expected),
+    logos.map((logo) => `${logo.density} ${logo.width ?? 'missing'}px`).join(', '),
+  );
+
+  const adaptive = readText(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
+  const layers = ['background', 'foreground', 'monochrome'].filter((layer) =>
+    new RegExp(`<${layer}\\s+android:drawable="@mipmap/ic_launcher_${layer}"`).test(adaptive),
+  );
+  const missingIcons = Object.keys(densities).flatMap((density) =>
+    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+      .map((icon) => `mipmap-${density}/${icon}.webp`)
+      .filter((file) => !fs.existsSync(path.join(res, file))),
+  );
+  check(
+    'launcher icon: adaptive (background, foreground, monochrome) and every density',
+    application.$['android:icon'] === '@mipmap/ic_launcher' &&
+      layers.length === 3 &&
+      missingIcons.length === 0,
+    missingIcons.length > 0 ? `missing ${missingIcons.join(', ')}` : `layers ${layers.join(', ')}`,
+  );
+
+  // Cleartext: what each build type's merged manifest ends up with.
+  const cleartext = application.$['android:usesCleartextTraffic'];
+  const sdk = targetSdk(android);
+  check(
+    'release: the main manifest allows no cleartext',
+    cleartext === undefined || cleartext === 'false',
+    `usesCleartextTraffic ${cleartext ?? 'not set'}`,
+  );
+  check(
+    'release: targetSdk 28 or later, where an unset usesCleartextTraffic means false',
+    sdk >= 28,
+    `targetSdk ${sdk}`,
+  );
+  check(
+    'no network security config on the application',
+    application.$['android:networkSecurityConfig'] === undefined,
+    application.$['android:networkSecurityConfig'],
+  );
+  const leaky = libraries
+    .filter(({ manifest: library }) => {
+      const attributes = asList(library.manifest.application)[0]?.$ ?? {};
+      return (
+        attributes['android:usesCleartextTraffic'] === 'true' ||
+        attributes['android:networkSecurityConfig'] !== undefined
+      );
+    })
+    .map(({ source }) => source);
+  check(
+    'no dependency manifest allows cleartext or brings a network security config',
+    leaky.length === 0,
+    leaky.join(', '),
+  );
+  const sourceSets = fs.readdirSync(path.join(android, 'app/src')).filter((dir) => dir !== 'main');
+  const allowing = [];
+  for (const dir of sourceSets) {
+    const file = path.join(android, 'app/src', dir, 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const variant = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const attributes = asList(variant.manifest.application)[0]?.$ ?? {};
+    if (attributes['android:usesCleartextTraffic'] === 'true') allowing.push(dir);
+  }
+  check(
+    'cleartext allowed by the debug build types only (Metro over http)',
+    sameSet(allowing, ['debug', 'debugOptimized']),
+    `src/${allowing.join(', src/')}`,
+  );
+}
+
+function checkIosApp(project) {
+  section('iOS: app settings');
+  const name = xcodeProjectName(project);
+  if (!name) return;
+  const ios = path.join(project, 'ios');
+  const appDir = path.join(ios, name);
+  const info = plist.parse(fs.readFileSync(path.join(appDir, 'Info.plist'), 'utf8'));
+
+  check(
+    `CFBundleDisplayName "${appName}"`,
+    info.CFBundleDisplayName === appName,
+    info.CFBundleDisplayName,
+  );
+  const pbxproj = readText(path.join(ios, `${name}.xcodeproj/project.pbxproj`));
+  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (m) => m[1],
+  );
+  check(
+    `project.pbxproj PRODUCT_BUNDLE_IDENTIFIER ${verifyIdentifier} (APP_IDENTIFIER)`,
+    bundleIds.length > 0 && bundleIds.every((id) => id === verifyIdentifier),
+    [...new Set(bundleIds)].join(', ') || 'absent',
+  );
+  check(
+    'UIUserInterfaceStyle Light',
+    info.UIUserInterfaceStyle === 'Light',
+    info.UIUserInterfaceStyle,
+  );
+  check(
+    `CFBundleLocalizations only ${locales.join(', ')}`,
+    sameList(asList(info.CFBundleLocalizations), locales),
+    asList(info.CFBundleLocalizations).join(', ') || 'absent',
+  );
+  check(
+    'CFBundleDevelopmentRegion en-US',
+    /^en[-_]US$/.test(info.CFBundleDevelopmentRegion ?? ''),
+    info.CFBundleDevelopmentRegion,
+  );
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    check(
+      `${key}: all four (orientation not locked)`,
+      sameSet(asList(info[key]), iosOrientations),
+      asList(info[key])
+        .map((o) => o.replace('UIInterfaceOrientation', ''))
+        .join(', '),
+    );
+  }
+
+  const storyboard = readText(path.join(appDir, `${info.UILaunchStoryboardName}.storyboard`));
+  const logoWidth = Number(/<image name="SplashScreenLogo" width="([\d.]+)"/.exec(storyboard)?.[1]);
+  check(
+    `launch storyboard shows SplashScreenLogo ${splashImageWidth} pt wide`,
+    info.UILaunchStoryboardName === 'SplashScreen' &&
+      /image="SplashScreenLogo"/.test(storyboard) &&
+      logoWidth === splashImageWidth,
+    `${info.UILaunchStoryboardName}.storyboard, width ${logoWidth}`,
+  );
+  const assets = path.join(appDir, 'Images.xcassets');
+  const logoSet = path.join(assets, 'SplashScreenLogo.imageset');
+  const logoImages = asList(
+    JSON.parse(readText(path.join(logoSet, 'Contents.json')) || '{}').images,
+  );
+  const logoFiles = logoImages.map((image) => ({
+    scale: image.scale,
+    width: pngWidth(path.join(logoSet, image.filename ?? '')),
+  }));
+  check(
+    'SplashScreenLogo.imageset at 1x, 2x, 3x',
+    sameSet(
+      logoFiles.map((f) => f.scale),
+      ['1x', '2x', '3x'],
+    ) && logoFiles.every((f) => f.width === splashImageWidth * Number.parseInt(f.scale, 10)),
+    logoFiles.map((f) => `${f.scale} ${f.width ?? 'missing'}px`).join(', '),
+  );
+  const colorSet = JSON.parse(
+    readText(path.join(assets, 'SplashScreenBackground.colorset/Contents.json')) || '{}',
+  );
+  const components = asList(colorSet.colors)[0]?.color?.components ?? {};
+  const hex = ['red', 'green', 'blue']
+    .map((c) =>
+      Math.round(Number(components[c]) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase();
+  check(
+    `launch storyboard background SplashScreenBackground ${splashBackground.ios}`,
+    /<color key="backgroundColor" name="SplashScreenBackground"\/>/.test(storyboard) &&
+      `#${hex}` === splashBackground.ios,
+    `#${hex}`,
+  );
+  const iconSet = path.join(assets, 'AppIcon.appiconset');
+  const icon = asList(JSON.parse(readText(path.join(iconSet, 'Contents.json')) || '{}').images)[0];
+  const iconFile = path.join(iconSet, icon?.filename ?? '');
+  // The template ships an icon of its own: the colours show which one this is.
+  const generated = pngMeanColour(iconFile);
+  const source = pngMeanColour(path.join(project, appIcon));
+  check(
+    `AppIcon.appiconset has the 1024 px icon made from ${appIcon}`,
+    icon?.size === '1024x1024' &&
+      pngWidth(iconFile) === 1024 &&
+      generated !== undefined &&
+      source !== undefined &&
+      generated.every((mean, i) => Math.abs(mean - source[i]) < 2),
+    `mean RGB ${generated?.map(Math.round).join(', ')} from ${source?.map(Math.round).join(', ')}`,
+  );
+
+  const ats = info.NSAppTransportSecurity ?? {};
+  check(
+    'NSAppTransportSecurity: NSAllowsArbitraryLoads false and no exception',
+    sameList(Object.keys(ats), ['NSAllowsArbitraryLoads']) && ats.NSAllowsArbitraryLoads === false,
+    JSON.stringify(ats),
+  );
+}
+
+/** The development variant, as `expo config --type introspect` resolves its mods. */
+function checkDevelopmentVariant(config) {
+  const { android, ios } = config;
+  check(
+    'without APP_IDENTIFIER both platforms take the development default',
+    typeof android?.package === 'string' && android.package === ios?.bundleIdentifier,
+    `Android package ${android?.package}, iOS bundle ${ios?.bundleIdentifier}`,
+  );
+  const ats = ios?.infoPlist?.NSAppTransportSecurity ?? {};
+  check(
+    'NSAppTransportSecurity adds NSAllowsLocalNetworking (Metro on the local network)',
+    sameSet(Object.keys(ats), ['NSAllowsArbitraryLoads', 'NSAllowsLocalNetworking']) &&
+      ats.NSAllowsArbitraryLoads === false &&
+      ats.NSAllowsLocalNetworking === true,
+    JSON.stringify(ats),
+  );
+  check(
+    'entitlement aps-environment development (APNs sandbox)',
+    ios?.entitlements?.['aps-environment'] === 'development',
+    ios?.entitlements?.['aps-environment'] ?? 'absent',
+  );
+}
+
+/** A build profile of eas.json with the profiles it extends merged in. */
+function easProfile(profiles, name) {
+  const { extends: parent, ...profile } = profiles[name] ?? {};
+  if (!parent) return profile;
+  const base = easProfile(profiles, parent);
+  return {
+    ...base,
+    ...profile,
+    env: { ...base.env, ...profile.env },
+    android: { ...base.android, ...profile.android },
+    ios: { ...base.ios, ...profile.ios },
+  };
+}
+
+function checkEasProfiles() {
+  section('eas.json');
+  const profiles = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build ?? {};
+  for (const name of ['development', 'preview', 'production']) {
+    if (!profiles[name]) {
+      check(`profile ${name}`, false, 'absent');
+      continue;
+    }
+    const profile = easProfile(profiles, name);
+    const development = profile.env?.APP_VARIANT === 'development';
+    // EAS's defaults: a development client builds Debug, anything else Release.
+    const gradle =
+      profile.android?.gradleCommand ??
+      (profile.developmentClient ? ':app:assembleDebug' : 'release');
+    const configuration =
+      profile.ios?.buildConfiguration ?? (profile.developmentClient ? 'Debug' : 'Release');
+    const debug = /debug/i.test(gradle) && configuration === 'Debug';
+    const release = !/debug/i.test(gradle) && configuration !== 'Debug';
+    check(
+      `profile ${name}: ${development ? 'debug build types (APP_VARIANT=development)' : 'release build types'}`,
+      development ? debug : release,
+      `APP_VARIANT ${profile.env?.APP_VARIANT ?? 'unset'}, Android ${gradle}, iOS ${configuration}`,
+    );
+  }
+}
+
 async function run() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olmaren-native-'));
   const project = path.join(work, 'project');
@@ -309,14 +767,19 @@ async function run() {
     console.log(`Project copied to ${project}`);
 
     section('Config without the Firebase files');
-    const config = expo(project, ['config', '--json', '--type', 'public'], expoEnv());
+    const identified = expoEnv({ APP_IDENTIFIER: verifyIdentifier });
+    const config = expo(project, ['config', '--json', '--type', 'public'], identified);
     check('`expo config` reads the config without them', config.status === 0);
     if (config.status !== 0) {
       console.log(config.output);
       return;
     }
-    const { android, ios } = JSON.parse(config.stdout.slice(config.stdout.indexOf('{')));
-    console.log(`      Android package ${android?.package}, iOS bundle ${ios?.bundleIdentifier}`);
+    const { android, ios } = parseJson(config.stdout);
+    check(
+      `both identifiers from APP_IDENTIFIER=${verifyIdentifier}`,
+      android?.package === verifyIdentifier && ios?.bundleIdentifier === verifyIdentifier,
+      `Android package ${android?.package}, iOS bundle ${ios?.bundleIdentifier}`,
+    );
 
     const refused = expo(project, ['prebuild', '--no-install', '--platform', 'all'], expoEnv());
     check(
@@ -328,6 +791,18 @@ async function run() {
         ?.trim(),
     );
 
+    // Before the prebuild: introspection must not start from the generated files, whose
+    // aps-environment expo-notifications would keep.
+    section('Development variant (APP_VARIANT=development, introspected)');
+    const development = expo(
+      project,
+      ['config', '--json', '--type', 'introspect'],
+      expoEnv({ APP_VARIANT: 'development' }),
+    );
+    check('`expo config --type introspect`', development.status === 0);
+    if (development.status === 0) checkDevelopmentVariant(parseJson(development.stdout));
+    else console.log(development.output);
+
     section('Prebuild with placeholder Firebase files');
     const files = writePlaceholderFirebaseFiles(
       path.join(work, 'firebase'),
@@ -337,7 +812,7 @@ async function run() {
     const prebuild = expo(
       project,
       ['prebuild', '--no-install', '--clean', '--platform', 'all'],
-      expoEnv(files),
+      expoEnv({ ...files, APP_IDENTIFIER: verifyIdentifier }),
     );
     check('`expo prebuild --no-install --clean --platform all`', prebuild.status === 0);
     for (const line of prebuild.output.split('\n')) {
@@ -348,9 +823,13 @@ async function run() {
       return;
     }
 
-    await checkAndroid(project, android.package, files.GOOGLE_SERVICES_JSON);
+    const libraries = await libraryManifests();
+    await checkAndroid(project, android.package, files.GOOGLE_SERVICES_JSON, libraries);
+    await checkAndroidApp(project, libraries);
     checkIos(project);
+    checkIosApp(project);
     checkFirebaseJson(project);
+    checkEasProfiles();
   } finally {
     if (keep) console.log(`\nKept ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });
