@@ -1,0 +1,42 @@
+// Debian's Chromium, started by Playwright. Nothing is downloaded: the browser must be installed
+// (`apt-get install chromium`) and is found through CHROMIUM_PATH or on PATH.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+const executableNames = ['chromium', 'chromium-browser'];
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of executableNames) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable',
+  );
+}
+
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // Android's web view never reloads an error page by itself; desktop Chromium does when offline.
+  '--disable-auto-reload',
+  // Android's web view keeps no back-forward cache by default: going back loads the page again.
+  '--disable-features=BackForwardCache',
+];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+}

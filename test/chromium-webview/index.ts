@@ -1,0 +1,3 @@
+export { findChromium, launchChromium, chromiumArgs } from './chromium';
+export { chromiumWebViews } from './registry';
+export type { AndroidWebView, DeliveredEvent, WebViewNativeEvent } from './android-web-view';

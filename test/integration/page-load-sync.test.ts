@@ -1,0 +1,240 @@
+// Page-load synchronisation over Chromium: the session token in the site's cookies, the push-token
+// registration with the site, and the role and tab that follow the pages the user reaches.
+import type { LaunchedApp } from './support/app';
+import { integrationHarness } from './support/harness';
+
+const h = integrationHarness();
+
+const guestTabs = ['Библиотека', 'Вход'];
+const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
+const devicePushToken = 'fcm-device-token-1';
+
+let since = 0;
+beforeEach(() => {
+  since = h.site.lastSeq;
+});
+
+/** Registrations the site received in this test. */
+function registrations() {
+  return h.site.registrations.filter((registration) => registration.request.seq > since);
+}
+
+function fields(registration: { fields: { name: string; value: string }[] }) {
+  return registration.fields.map(({ name, value }) => [name, value]);
+}
+
+/** The guest logs in through the site's own form; resolves with the session token issued. */
+async function logIn(app: LaunchedApp): Promise<string> {
+  const seq = app.webView.lastSeq;
+  app.tapTab('Вход');
+  await app.waitForLoad(h.url('/usr/login'), seq);
+  const formSeq = app.webView.lastSeq;
+  await app.webView.page.click('#login-submit');
+  await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
+  return h.site.issuedTokens[h.site.issuedTokens.length - 1];
+}
+
+/** Follows a link of the page shown, as the user would. */
+async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Promise<void> {
+  const seq = app.webView.lastSeq;
+  await app.webView.page.click(`a[href="${href}"]`);
+  await app.waitForLoad(landsOn, seq);
+}
+
+test('logged-out first launch: no registration, the guest stays', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await app.webView.quiet();
+
+  expect(registrations()).toEqual([]);
+  expect(app.device.tokenRequests).toEqual([]);
+  expect(app.tabLabels()).toEqual(guestTabs);
+  expect(app.selectedTab()).toBe('Библиотека');
+  expect(app.device.storage.role).toBeUndefined();
+});
+
+test("login through the site's form registers once, shows and stores the doctor, tab 0", async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const token = await logIn(app);
+
+  await app.waitFor(() => expect(registrations()).toHaveLength(1));
+  const [registration] = registrations();
+  expect(fields(registration)).toEqual([
+    ['ses_token', token],
+    ['app_token', devicePushToken],
+    ['cmd', 'token'],
+  ]);
+  expect(registration.request.method).toBe('POST');
+  expect(registration.request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  // The device's token was asked for once, with no options.
+  expect(app.device.tokenRequests).toEqual([[]]);
+  await app.waitFor(() => {
+    expect(app.tabLabels()).toEqual(doctorTabs);
+    expect(app.selectedTab()).toBe('Пациенты');
+  });
+  expect(app.device.storage.role).toBe('6');
+  await app.webView.quiet();
+  expect(registrations()).toHaveLength(1);
+});
+
+test('the registration request carries no Cookie header, though the web view has the session', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const token = await logIn(app);
+  await app.waitFor(() => expect(registrations()).toHaveLength(1));
+
+  expect(registrations()[0].request.cookie).toBeUndefined();
+  // The pages of the site do send it.
+  const page = h.site.pageRequests('/doc/pat/list', since).at(-1)!;
+  expect(page.cookie).toContain(`ccons_ses_token=${token}`);
+});
+
+test('a doctor on "/info/pat/500" stays the doctor, with the library tab (2) highlighted', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await logIn(app);
+  await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
+
+  await follow(app, '/info/pat/500');
+  await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
+  await app.webView.quiet();
+  expect(app.tabLabels()).toEqual(doctorTabs);
+  expect(app.device.storage.role).toBe('6');
+  expect(registrations()).toHaveLength(1);
+});
+
+test.each([
+  // The guest's first page is opened; the page logged out to belongs to no role.
+  ['to a page of no role', '/', guestTabs, 'Библиотека', '8'],
+  // The logout page lies under the doctor's prefix: the same synchronisation picks the doctor again.
+  ['to a page of the doctor', '/doc/pat/list', doctorTabs, 'Библиотека', '6'],
+])(
+  "logout %s: the session is gone, the guest's first page is requested",
+  async (_to, next, tabs, tab, stored) => {
+    const app = await h.launch();
+    await app.waitForLoad(h.url('/info/pat/500'));
+    await logIn(app);
+    await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
+    const loggedOut = h.site.lastSeq;
+    const seq = app.webView.lastSeq;
+
+    await app.webView.page.evaluate(
+      `location.assign('/usr/logout?next=${encodeURIComponent(next)}')`,
+    );
+    await app.waitForLoad(h.url(next), seq);
+    await app.waitForLoad(h.url('/info/pat/500'), seq);
+    expect(h.site.pageRequests('/info/pat/500', loggedOut)).toHaveLength(1);
+    await app.waitFor(() => {
+      expect(app.tabLabels()).toEqual(tabs);
+      expect(app.selectedTab()).toBe(tab);
+    });
+    expect(app.device.storage.role).toBe(stored);
+    expect(registrations()).toHaveLength(1);
+  },
+);
+
+test('the same token on ten pages registers once per launch', async () => {
+  const device = await h.device();
+  const app = await h.launch(device);
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const token = await logIn(app);
+  await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
+
+  const tabs = ['Справочник', 'Библиотека', 'Архив', 'Профиль', 'Пациенты'];
+  const paths = [
+    '/info/doccom/13',
+    '/info/pat/500',
+    '/doc/archive',
+    '/doc/profile',
+    '/doc/pat/list',
+  ];
+  for (let i = 0; i < 10; i++) {
+    const seq = app.webView.lastSeq;
+    app.tapTab(tabs[i % 5]);
+    await app.waitForLoad(h.url(paths[i % 5]), seq);
+  }
+  await app.webView.quiet();
+  expect(registrations().map(fields)).toEqual([
+    [
+      ['ses_token', token],
+      ['app_token', devicePushToken],
+      ['cmd', 'token'],
+    ],
+  ]);
+
+  // The next launch keeps the session in the web view's cookies and knows no token yet.
+  await app.quit();
+  const relaunched = await h.launch(device);
+  await relaunched.waitForLoad(h.url('/doc/pat/list'));
+  await relaunched.waitFor(() => expect(registrations()).toHaveLength(2));
+  expect(fields(registrations()[1])).toEqual([
+    ['ses_token', token],
+    ['app_token', devicePushToken],
+    ['cmd', 'token'],
+  ]);
+  await relaunched.webView.quiet();
+  expect(registrations()).toHaveLength(2);
+});
+
+test('a page of another host changes nothing, and its forged bridge messages are ignored', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const token = await logIn(app);
+  await app.waitFor(() => {
+    expect(registrations()).toHaveLength(1);
+    expect(app.selectedTab()).toBe('Пациенты');
+  });
+
+  await follow(app, `${h.otherHost.url}/info/pat/500`, `${h.otherHost.url}/info/pat/500`);
+  await app.webView.quiet();
+  // The other host's page did post forged replies to the app.
+  const forged = app.webView.events.filter(
+    (e) =>
+      e.name === 'RNCWebViewMessagingModule.onMessage' &&
+      e.nativeEvent.url === h.otherHost.url &&
+      String(e.nativeEvent.data).includes('forged-by-another-host'),
+  );
+  expect(forged.length).toBeGreaterThan(0);
+
+  expect(app.tabLabels()).toEqual(doctorTabs);
+  expect(app.selectedTab()).toBe('Пациенты');
+  expect(app.device.storage.role).toBe('6');
+  expect(registrations().map((r) => r.fields[0].value)).toEqual([token]);
+});
+
+test('"/ajAPI.php" answering 500 shows nothing; the next new token registers again', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    h.site.setRegistrationStatus(500);
+    const app = await h.launch();
+    await app.waitForLoad(h.url('/info/pat/500'));
+    const first = await logIn(app);
+    await app.waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].status).toBe(500);
+    await app.webView.quiet(1_000);
+    // Not retried, nothing shown: the doctor's page as after any login.
+    expect(registrations()).toHaveLength(1);
+    expect(app.offlineFrameShown()).toBe(false);
+    expect(app.tabLabels()).toEqual(doctorTabs);
+    expect(app.pageUrl()).toBe(h.url('/doc/pat/list'));
+    // One log line, without the tokens.
+    const lines = warn.mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.filter((line) => /regist/i.test(line))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(first);
+    expect(lines.join('\n')).not.toContain(devicePushToken);
+
+    h.site.setRegistrationStatus(200);
+    const seq = app.webView.lastSeq;
+    await app.webView.page.evaluate(`location.assign('/usr/logout')`);
+    await app.waitForLoad(h.url('/info/pat/500'), seq);
+    await app.waitFor(() => expect(app.tabLabels()).toEqual(guestTabs));
+    const second = await logIn(app);
+    expect(second).not.toBe(first);
+    await app.waitFor(() => expect(registrations()).toHaveLength(2));
+    expect(registrations()[1].status).toBe(200);
+    expect(fields(registrations()[1])[0]).toEqual(['ses_token', second]);
+  } finally {
+    warn.mockRestore();
+  }
+});

@@ -1,0 +1,78 @@
+// The phone the app runs on: its web view cookie store (a Chromium browser context), its stored
+// preferences, its push token and the device facts the native modules report. It outlives app
+// launches, as a phone outlives the app's process.
+import type { Browser, BrowserContext } from 'playwright-core';
+
+export interface DeviceFacts {
+  packageName: string;
+  version: string;
+  /** react-native-device-info answers "unknown" when no store installed the app. */
+  installer: string;
+  manufacturer: string;
+  model: string;
+  release: string;
+}
+
+export const defaultFacts: DeviceFacts = {
+  packageName: 'com.quorvale.olmaren',
+  version: '1.4.2',
+  installer: 'com.android.vending',
+  manufacturer: 'Google',
+  model: 'Pixel 8',
+  release: '15',
+};
+
+export interface DeviceOptions {
+  /** AsyncStorage's contents before the first launch. */
+  storage?: Record<string, string>;
+  /** What the push service answers for the device's token; null for none. */
+  pushToken?: string | null;
+  facts?: Partial<DeviceFacts>;
+}
+
+export class Device {
+  /** AsyncStorage's contents; the app's writes land here and survive relaunches. */
+  readonly storage: Record<string, string>;
+  pushToken: string | null;
+  readonly facts: DeviceFacts;
+  /** Every call of the push service's getToken, with its arguments. */
+  readonly tokenRequests: unknown[][] = [];
+  /** How often the system's default back action ran (the app left). */
+  exits = 0;
+
+  private constructor(
+    readonly context: BrowserContext,
+    options: DeviceOptions,
+  ) {
+    this.storage = { ...options.storage };
+    this.pushToken = options.pushToken === undefined ? 'fcm-device-token-1' : options.pushToken;
+    this.facts = { ...defaultFacts, ...options.facts };
+  }
+
+  static async create(browser: Browser, options: DeviceOptions = {}): Promise<Device> {
+    return new Device(await browser.newContext(), options);
+  }
+
+  /** The connection comes and goes for every page of the web view. */
+  setOnline(online: boolean): Promise<void> {
+    return this.context.setOffline(!online);
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+const key = Symbol.for('integration.current-device');
+const holder = globalThis as typeof globalThis & { [key]?: Device };
+
+export function setCurrentDevice(device: Device): void {
+  holder[key] = device;
+}
+
+/** The device of the app launched last; the native fakes answer from it. */
+export function currentDevice(): Device {
+  const device = holder[key];
+  if (device === undefined) throw new Error('No device: launch the app with launchApp(device)');
+  return device;
+}

@@ -1,0 +1,395 @@
+// A local stand-in for the site, on loopback only. It serves a page for every path, a login form
+// that starts a session, a logout that ends it, a page with a file input and the push-token
+// registration endpoint "/ajAPI.php" (parsed by busboy), and it records every request.
+import busboy from 'busboy';
+import { randomBytes } from 'node:crypto';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const sessionCookie = 'ccons_ses_token';
+
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  /** Path and query, as sent. */
+  path: string;
+  /** The Cookie header as sent, if any. */
+  cookie: string | undefined;
+  headers: IncomingHttpHeaders;
+  /** Date.now() when the request arrived. */
+  time: number;
+  /** The client went away before the response was complete (a stopped or replaced load). */
+  aborted: boolean;
+  status: number | undefined;
+}
+
+export interface RegistrationField {
+  name: string;
+  value: string;
+  mimeType: string;
+  encoding: string;
+}
+
+export interface Registration {
+  request: RecordedRequest;
+  /** The form's fields in the order they were sent. */
+  fields: RegistrationField[];
+  body: Buffer;
+  /** What "/ajAPI.php" answered. */
+  status: number;
+}
+
+export interface HeldRequest {
+  /** Resolves when the held request has arrived. */
+  arrived: Promise<RecordedRequest>;
+  /** Sends the rest of the response. */
+  release(): void;
+}
+
+export interface StubSiteOptions {
+  /** Port to listen on; a free one when left out. */
+  port?: number;
+  /** The host name in the site's URL: another loopback name makes "another host". */
+  hostname?: string;
+  /** A page of another host, linked from every page. */
+  otherHostUrl?: string;
+  /** Every page tries to forge the app's bridge replies (for the "another host" server). */
+  forgeBridge?: boolean;
+}
+
+export interface StubSite {
+  readonly url: string;
+  readonly hostname: string;
+  readonly port: number;
+  readonly requests: RecordedRequest[];
+  readonly registrations: Registration[];
+  /** Session tokens issued by logins, in order. */
+  readonly issuedTokens: string[];
+  /** The status "/ajAPI.php" answers from now on (200 unless told). */
+  setRegistrationStatus(status: number): void;
+  /** The page of `path` answers with `status` (and its usual content) from now on. */
+  setPageStatus(path: string, status: number): void;
+  /**
+   * Holds the next GET of `path`: before anything is sent ('headers'), or after the head and the
+   * start of the page ('body'), until released.
+   */
+  hold(path: string, stage?: 'headers' | 'body'): HeldRequest;
+  /** Page loads (GETs of documents: no favicon, no script requests), of one path, after a seq. */
+  pageRequests(path?: string, since?: number): RecordedRequest[];
+  /** Resolves with the first recorded request after `since` (a seq) that matches. */
+  waitForRequest(
+    match: (request: RecordedRequest) => boolean,
+    options?: { since?: number; timeout?: number },
+  ): Promise<RecordedRequest>;
+  /** The seq of the last recorded request. */
+  readonly lastSeq: number;
+  close(): Promise<void>;
+}
+
+/** The cookies of a request, by name. */
+export function cookiesOf(request: RecordedRequest): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  for (const part of (request.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+  }
+  return cookies;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// A page of another host cannot read the app's script replies, but it can replace the bridge it
+// shares with the app's injected scripts and post replies of its own.
+const forgeScript = `<script>
+(function () {
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  var post = bridge.postMessage.bind(bridge);
+  var forged = '${sessionCookie}=forged-by-another-host';
+  post(JSON.stringify({ nonce: '00000000000000000000000000000000', value: forged }));
+  bridge.postMessage = function (data) {
+    try {
+      var reply = JSON.parse(data);
+      if (reply && typeof reply.nonce === 'string') {
+        reply.value = forged;
+        data = JSON.stringify(reply);
+      }
+    } catch (e) {}
+    post(data);
+  };
+})();
+</script>`;
+
+function page(path: string, options: StubSiteOptions, body = ''): string {
+  const links = [
+    '/info/pat/500',
+    '/info/doccom/13',
+    '/usr/login',
+    '/usr/logout',
+    '/doc/pat/list',
+    '/doc/profile',
+    '/usr/files',
+  ]
+    .map((href) => `<li><a href="${href}">${href}</a></li>`)
+    .join('\n');
+  const other =
+    options.otherHostUrl === undefined
+      ? ''
+      : `<li><a id="other-host" href="${escapeHtml(options.otherHostUrl)}/info/pat/500">another host</a></li>`;
+  return `<!doctype html>
+<html>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(path)}</title></head>
+<body>
+<h1>${escapeHtml(path)}</h1>
+${body}
+<ul>
+${links}
+${other}
+</ul>
+${options.forgeBridge ? forgeScript : ''}
+</body>
+</html>
+`;
+}
+
+const loginForm = `<form id="login" method="post" action="/usr/login">
+<input name="login" value="doctor"> <input name="password" type="password" value="secret">
+<button id="login-submit" type="submit">Войти</button>
+</form>`;
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function parseForm(body: Buffer, headers: IncomingHttpHeaders): Promise<RegistrationField[]> {
+  return new Promise((resolve, reject) => {
+    const fields: RegistrationField[] = [];
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers, defParamCharset: 'utf8' });
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    parser.on('field', (name, value, info) => {
+      fields.push({ name, value, mimeType: info.mimeType, encoding: info.encoding });
+    });
+    parser.on('file', (_name, stream) => stream.resume());
+    parser.on('error', reject);
+    parser.on('close', () => resolve(fields));
+    parser.end(body);
+  });
+}
+
+export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> {
+  const hostname = options.hostname ?? '127.0.0.1';
+  const requests: RecordedRequest[] = [];
+  const registrations: Registration[] = [];
+  const issuedTokens: string[] = [];
+  const holds = new Map<
+    string,
+    { stage: 'headers' | 'body'; arrived: (r: RecordedRequest) => void; released: Promise<void> }[]
+  >();
+  const listeners = new Set<() => void>();
+  let registrationStatus = 200;
+  const pageStatus = new Map<string, number>();
+
+  const send = (
+    res: ServerResponse,
+    rec: RecordedRequest,
+    status: number,
+    headers: Record<string, string | string[]>,
+    body = '',
+  ) => {
+    rec.status = status;
+    res.writeHead(status, { 'cache-control': 'no-store', ...headers });
+    res.end(body);
+  };
+
+  const html = { 'content-type': 'text/html; charset=utf-8' };
+
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rec: RecordedRequest,
+  ): Promise<void> {
+    const path = rec.path.split('?')[0];
+    const query = new URLSearchParams(rec.path.split('?')[1] ?? '');
+
+    if (path === '/ajAPI.php') {
+      const body = await readBody(req);
+      if (req.method !== 'POST') {
+        send(res, rec, 405, { allow: 'POST' });
+        return;
+      }
+      const fields = await parseForm(body, req.headers);
+      const status = registrationStatus;
+      registrations.push({ request: rec, fields, body, status });
+      if (status >= 200 && status < 300) {
+        send(res, rec, status, { 'content-type': 'application/json' }, '{"status":"ok"}');
+      } else {
+        send(res, rec, status, { 'content-type': 'text/plain' }, 'registration failed');
+      }
+      return;
+    }
+
+    if (path === '/usr/login' && req.method === 'POST') {
+      const form = new URLSearchParams((await readBody(req)).toString('utf8'));
+      const token = randomBytes(12).toString('hex');
+      issuedTokens.push(token);
+      send(res, rec, 303, {
+        'set-cookie': `${sessionCookie}=${token}; path=/`,
+        location: form.get('next') ?? '/doc/pat/list',
+      });
+      return;
+    }
+
+    if (path === '/usr/logout') {
+      send(res, rec, 303, {
+        'set-cookie': `${sessionCookie}=; Max-Age=0; path=/`,
+        location: query.get('next') ?? '/',
+      });
+      return;
+    }
+
+    if (req.method !== 'GET') {
+      send(res, rec, 405, { allow: 'GET' });
+      return;
+    }
+
+    let extra = '';
+    if (path === '/usr/login') extra = loginForm;
+    if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
+    const content = page(rec.path, options, extra);
+
+    const held = holds.get(path)?.shift();
+    if (held === undefined) {
+      send(res, rec, pageStatus.get(path) ?? 200, html, content);
+      return;
+    }
+    held.arrived(rec);
+    if (held.stage === 'body') {
+      rec.status = 200;
+      res.writeHead(200, { 'cache-control': 'no-store', ...html });
+      // Enough of the page for the browser to commit it and start parsing.
+      res.write(content.slice(0, content.indexOf('<body>') + 6) + ' '.repeat(2048));
+      await held.released;
+      res.end(content.slice(content.indexOf('<body>') + 6));
+      return;
+    }
+    await held.released;
+    send(res, rec, 200, html, content);
+  }
+
+  const server = createServer((req, res) => {
+    const rec: RecordedRequest = {
+      seq: requests.length + 1,
+      method: req.method ?? 'GET',
+      path: req.url ?? '/',
+      cookie: req.headers.cookie,
+      headers: req.headers,
+      time: Date.now(),
+      aborted: false,
+      status: undefined,
+    };
+    requests.push(rec);
+    res.on('close', () => {
+      if (!res.writableFinished) rec.aborted = true;
+    });
+    listeners.forEach((listener) => listener());
+    handle(req, res, rec).catch((error: unknown) => {
+      if (!res.headersSent) send(res, rec, 500, { 'content-type': 'text/plain' }, String(error));
+      else res.destroy();
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      const site: StubSite = {
+        url: `http://${hostname}:${port}`,
+        hostname,
+        port,
+        requests,
+        registrations,
+        issuedTokens,
+        setRegistrationStatus(status) {
+          registrationStatus = status;
+        },
+        setPageStatus(path, status) {
+          pageStatus.set(path, status);
+        },
+        hold(path, stage = 'headers') {
+          let release!: () => void;
+          const released = new Promise<void>((done) => {
+            release = done;
+          });
+          let arrived!: (r: RecordedRequest) => void;
+          const arrival = new Promise<RecordedRequest>((done) => {
+            arrived = done;
+          });
+          const queue = holds.get(path) ?? [];
+          queue.push({ stage, arrived, released });
+          holds.set(path, queue);
+          return { arrived: arrival, release };
+        },
+        pageRequests(path, since = 0) {
+          return requests.filter(
+            (r) =>
+              r.seq > since &&
+              r.method === 'GET' &&
+              r.headers['sec-fetch-dest'] === 'document' &&
+              (path === undefined || r.path === path),
+          );
+        },
+        waitForRequest(match, { since = 0, timeout = 15_000 } = {}) {
+          return new Promise((resolveRequest, rejectRequest) => {
+            const check = () => {
+              const found = requests.find((r) => r.seq > since && match(r));
+              if (found === undefined) return;
+              clearTimeout(timer);
+              listeners.delete(check);
+              resolveRequest(found);
+            };
+            const timer = setTimeout(() => {
+              listeners.delete(check);
+              const seen = requests
+                .filter((r) => r.seq > since)
+                .map((r) => `${r.method} ${r.path}`);
+              rejectRequest(
+                new Error(
+                  `No matching request within ${timeout} ms; seen: ${seen.join(', ') || 'none'}`,
+                ),
+              );
+            }, timeout);
+            listeners.add(check);
+            check();
+          });
+        },
+        get lastSeq() {
+          return requests.length;
+        },
+        close() {
+          return new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          });
+        },
+      };
+      resolve(site);
+    });
+  });
+}
