@@ -28,7 +28,7 @@ function navIconNames() {
   return entries.flatMap(([, icon, activeIcon]) => [icon, activeIcon]);
 }
 
-/** Icon names follow Flutter's Icons class: "_outlined" picks the outlined set. */
+/** A name ending in "_outlined" picks the outlined set, any other the filled one. */
 function svgFileOf(name) {
   return name.endsWith('_outlined')
     ? join(iconsDir, 'outlined', `${name.slice(0, -'_outlined'.length)}.svg`)

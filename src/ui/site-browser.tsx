@@ -38,6 +38,8 @@ interface ViewProps {
 }
 
 const scriptReplyTimeoutMs = 10_000;
+// Both events leave the native side back to back; this only has to cover their delivery.
+const finishHoldMs = 50;
 
 function newNonce(): string {
   let nonce = '';
@@ -186,12 +188,12 @@ class SiteBrowserController {
       this.callbacks?.onPageFinished(url);
       return;
     }
-    // Android reports a failed load as a finish event followed by the error; hold the finish one
-    // turn so that the error, when there is one, comes first.
+    // Android reports a failed load as a finish event followed at once by the error; hold the
+    // finish a moment so that the error, when there is one, comes first.
     this.flushDeferredFinish();
     this.deferredFinish = {
       url,
-      timer: setTimeout(() => this.flushDeferredFinish(), 0),
+      timer: setTimeout(() => this.flushDeferredFinish(), finishHoldMs),
     };
   }
 

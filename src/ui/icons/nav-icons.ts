@@ -2,7 +2,7 @@ import type { SFSymbol } from 'sf-symbols-typescript';
 
 import type { PresentationStyle } from '../style';
 
-/** A Material icon, named as in Flutter's Icons class ("_outlined" for the outlined form). */
+/** A Material icon by its catalogue name, "_outlined" for the outlined form. */
 export interface MaterialGlyph {
   kind: 'material';
   name: string;
@@ -43,7 +43,7 @@ function entry(
         };
 }
 
-// iOS column: the SF Symbols that match the Cupertino glyphs the tabs were designed with.
+// iOS column: the SF Symbols closest to each tab's iOS-style glyph.
 export const NavIcons = {
   profile: entry(
     'account_circle_outlined',
