@@ -8,15 +8,10 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { BrowserPage } from './pages/browser-page';
 import { iosPageBackground, iosTheme, m3LightTheme, pageBackground } from './themes/m3-light-theme';
 
-/** The app's title, as the system shows it (recent apps on Android). */
-export const appTitle = 'Ольмарен';
-
-/** Light grey 50: the navigation bar, whatever the app's own theme. */
-export const navigationBarColor = '#fafafa';
-
 function applySystemBars(): void {
   if (Platform.OS !== 'android') return;
-  // Edge-to-edge is always on from SDK 54; only the bars' looks are set here. Not waited for.
+  // Edge-to-edge is always on (the title comes from the app's name in app.config.ts), and the
+  // navigation bar is transparent over the tab bar; only its icons are set here. Not waited for.
   NavigationBar.setStyle('dark');
 }
 

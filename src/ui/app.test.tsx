@@ -1,0 +1,45 @@
+import { render } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import React from 'react';
+import { Platform, StatusBar } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { QuorvaleApp } from './app';
+import { iosTheme, m3LightTheme } from './themes/m3-light-theme';
+
+jest.mock('./pages/browser-page', () => ({
+  BrowserPage: () => {
+    const { Text } = require('react-native');
+    return <Text>page</Text>;
+  },
+}));
+
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const android = Platform.OS === 'android';
+
+test('the frame shows the browser page with the light theme of the platform style', () => {
+  const screen = render(<QuorvaleApp />);
+  expect(screen.getByText('page')).toBeTruthy();
+  const theme = screen.UNSAFE_getByType(PaperProvider).props.theme;
+  expect(theme).toBe(android ? m3LightTheme : iosTheme);
+  expect(theme.dark).toBe(false);
+});
+
+test('system bars: dark icons on both bars, whatever the system appearance', () => {
+  const screen = render(<QuorvaleApp />);
+  expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+  if (android) expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
+  else expect(NavigationBar.setStyle).not.toHaveBeenCalled();
+});
+
+test('the page background is light grey on Android and white on iOS', () => {
+  const screen = render(<QuorvaleApp />);
+  const { backgroundColor } = screen.UNSAFE_getByType(SafeAreaProvider).props.style;
+  expect(backgroundColor.toUpperCase()).toBe(android ? '#FAFAFA' : '#FFFFFF');
+});
