@@ -129,10 +129,6 @@ class SiteBrowserController {
     });
   }
 
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.current.canGoBack);
-  }
-
   canGoBackNow(): boolean {
     return this.current.canGoBack;
   }
