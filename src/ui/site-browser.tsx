@@ -69,6 +69,9 @@ class SiteBrowserController {
   private current = { url: '', canGoBack: false };
   private pendingReplies = new Map<string, (reply: ScriptReply) => void>();
   private deferredFinish: { url: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  private startedUrl: string | undefined;
+  /** The URL of the last load when it failed, until a load finishes. */
+  private failedUrl: string | undefined;
 
   // --- the page's side ---
 
@@ -139,6 +142,11 @@ class SiteBrowserController {
   }
 
   reload(): Promise<void> {
+    const failed = this.failedUrl;
+    if (Platform.OS === 'ios' && failed !== undefined) {
+      // A failed load leaves iOS on the page before it, which its reload would show again.
+      return this.loadRequest(failed);
+    }
     this.whenMounted(() => this.webView!.reload());
     return Promise.resolve();
   }
@@ -171,6 +179,7 @@ class SiteBrowserController {
   onLoadStart(event: WebViewNavigationEvent): void {
     const { nativeEvent } = event;
     this.track(nativeEvent);
+    this.startedUrl = nativeEvent.url;
     // Android also reports a history update of a loaded page (pushState, hash change) as a load
     // start, with loading false; no page starts then.
     if (Platform.OS === 'android' && !nativeEvent.loading) return;
@@ -180,6 +189,7 @@ class SiteBrowserController {
   onLoad(event: WebViewNavigationEvent): void {
     const { url } = event.nativeEvent;
     this.track(event.nativeEvent);
+    this.failedUrl = undefined;
     if (Platform.OS !== 'android') {
       this.callbacks?.onPageFinished(url);
       return;
@@ -196,6 +206,9 @@ class SiteBrowserController {
   onError(event: WebViewErrorEvent): void {
     // Keep the web view's own error page: the library would lay its error view over it.
     event.preventDefault();
+    // On iOS the event names the page still shown: the failed load was never committed.
+    this.track(event.nativeEvent);
+    this.failedUrl = this.startedUrl;
     const { url, description, code, domain } = event.nativeEvent;
     const held = this.deferredFinish;
     if (held?.url === url) {
