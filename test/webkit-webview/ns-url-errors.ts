@@ -21,15 +21,12 @@ export interface NSError {
 
 // GIOErrorEnum and GResolverError values (gio/gioenums.h).
 const gIo = {
-  timedOut: 24,
   partialInput: 34,
   hostUnreachable: 37,
   networkUnreachable: 38,
   connectionRefused: 39,
-  connectionClosed: 44,
-  notConnected: 45,
 } as const;
-const gResolver = { notFound: 0, temporaryFailure: 1 } as const;
+const gResolver = { notFound: 0 } as const;
 
 interface Mapping {
   domain: string;
@@ -75,49 +72,23 @@ export const errorMappings: readonly Mapping[] = [
     failure: 'the host name does not resolve',
     ns: url(-1003, 'A server with the specified hostname could not be found.'),
   },
-  {
-    domain: 'g-resolver-error-quark',
-    code: gResolver.temporaryFailure,
-    failure: 'the resolver cannot answer now',
-    ns: url(-1003, 'A server with the specified hostname could not be found.'),
-  },
+
   {
     domain: 'g-io-error-quark',
     code: gIo.partialInput,
     failure: 'the connection ends before the response does',
     ns: url(-1005, 'The network connection was lost.'),
   },
-  {
-    domain: 'g-io-error-quark',
-    code: gIo.connectionClosed,
-    failure: 'the connection is closed while the request is sent',
-    ns: url(-1005, 'The network connection was lost.'),
-  },
-  {
-    domain: 'g-io-error-quark',
-    code: gIo.timedOut,
-    failure: 'the host does not answer in time',
-    ns: url(-1001, 'The request timed out.'),
-  },
+
   {
     domain: 'WebKitNetworkError',
     code: 302,
     failure: 'the load is cancelled (stopped, or replaced by another)',
     ns: url(-999, 'cancelled'),
   },
-  {
-    domain: 'WebKitNetworkError',
-    code: 301,
-    failure: 'no handler for the URL scheme in the network layer',
-    ns: url(-1002, 'unsupported URL'),
-  },
+
   // WebKit's policy errors keep their codes on both ports (WebKitErrorDomain on Apple's).
-  {
-    domain: 'WebKitPolicyError',
-    code: 100,
-    failure: 'the response has a MIME type the view cannot show',
-    ns: webKit(100, 'Content with specified MIME type can’t be shown'),
-  },
+
   {
     domain: 'WebKitPolicyError',
     code: 101,
@@ -129,12 +100,6 @@ export const errorMappings: readonly Mapping[] = [
     code: 102,
     failure: 'the load was ended by a policy decision',
     ns: webKit(102, 'Frame load interrupted'),
-  },
-  {
-    domain: 'WebKitPolicyError',
-    code: 103,
-    failure: 'the port is one WebKit never connects to',
-    ns: webKit(103, 'Not allowed to use restricted network port'),
   },
 ];
 

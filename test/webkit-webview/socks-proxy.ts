@@ -5,10 +5,12 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 const version = 5;
-const reply = { succeeded: 0, networkUnreachable: 3 } as const;
+const reply = { succeeded: 0, networkUnreachable: 3, hostUnreachable: 4, refused: 5 } as const;
 
 export class SocksProxy {
   online = true;
+  /** What an offline proxy answers: "network unreachable" (no route at all) unless told. */
+  offlineReply: 'networkUnreachable' | 'hostUnreachable' = 'networkUnreachable';
   private sockets = new Set<Socket>();
 
   private constructor(
@@ -63,7 +65,7 @@ export class SocksProxy {
       if (request === undefined) return;
       client.off('data', onData);
       if (!this.online) {
-        client.end(answer(reply.networkUnreachable));
+        client.end(answer(reply[this.offlineReply]));
         return;
       }
       const upstream = connect(request.port, request.host, () => {
@@ -77,8 +79,8 @@ export class SocksProxy {
         client.destroy();
       });
       upstream.on('error', () => {
-        // Connection refused and the like: "connection refused" (5).
-        if (!client.destroyed) client.end(answer(5));
+        // Connection refused and the like: "connection refused".
+        if (!client.destroyed) client.end(answer(reply.refused));
       });
     };
     client.on('data', onData);
