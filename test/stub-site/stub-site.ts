@@ -269,6 +269,13 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
       return;
     }
 
+    if (path === '/usr/broken') {
+      // The connection ends without an answer: the browser reports an empty response.
+      rec.status = 0;
+      req.socket.destroy();
+      return;
+    }
+
     let extra = '';
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
