@@ -178,10 +178,15 @@ class SiteBrowserController {
   /**
    * After the content process was lost: Android's web view is dead (RNCWebViewClient.
    * onRenderProcessGone), so a new native view is mounted and opens `url`; iOS's WKWebView
-   * starts a new content process when it reloads.
+   * starts a new content process for its next load. Its URL is empty by then, and
+   * RNCWebViewImpl's reload loads the source prop's URL, which need not be the page shown.
    */
   replaceWebView(url: string): Promise<void> {
-    if (Platform.OS !== 'android') return this.reload();
+    if (Platform.OS !== 'android') {
+      if (url === this.props.source?.uri) this.whenMounted(() => this.webView!.reload());
+      else this.setProps({ source: { uri: url } });
+      return Promise.resolve();
+    }
     this.viewGone = false;
     this.setProps({ generation: this.props.generation + 1 });
     this.whenMounted(() => Commands.loadUrl(this.host!, url));

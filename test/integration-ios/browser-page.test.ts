@@ -1,6 +1,8 @@
 // The browser page over WebKit, as an iPhone runs it: launch, tabs (the library's same-URL rule
 // included), the offline frame and retry, and the swipe back, judged by what the stub site
 // received and what the page shows.
+import { createServer, type AddressInfo } from 'node:net';
+
 import { webKitWebViews } from '../webkit-webview';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';
@@ -9,6 +11,14 @@ const h = iosHarness();
 
 function paths(since: number): string[] {
   return h.site.pageRequests(undefined, since).map((request) => request.path);
+}
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
 }
 
 /** Follows a link of the page shown, as the user would. */
@@ -216,6 +226,20 @@ describe('offline', () => {
     });
     expect(paths(since)).toEqual(['/info/pat/500']);
   });
+});
+
+test('a link to a server that refuses the connection shows the offline frame', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await app.webView.quiet();
+  const seq = app.webView.lastSeq;
+
+  await app.webView.evaluate(`location.assign('http://127.0.0.1:${await closedPort()}/')`);
+  const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
+  expect(failed.nativeEvent).toMatchObject({ domain: 'NSURLErrorDomain', code: -1004 });
+  await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+  // The page before it stays in the web view, under the frame.
+  expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
 });
 
 describe('back', () => {

@@ -1,5 +1,5 @@
-// Links of the site's pages that leave the page: to another app (tel:, mailto:), into a new
-// window (target="_blank", window.open), and a web content process that ends under the page.
+// Links of the site's pages that leave the page, to another app (tel:, mailto:) or into a new
+// window (target="_blank").
 import { webKitWebViews } from '../webkit-webview';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';

@@ -77,7 +77,10 @@ async function failureOf(probe: Probe): Promise<EngineEvent['error']> {
   try {
     const failing = await probe.run((url) => engine.call('loadRequest', { view, url }));
     return await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`No failure for ${failing}`)), 15_000);
+      const timer = setTimeout(
+        () => reject(new Error(`No failure for ${failing}; met ${JSON.stringify(failures)}`)),
+        15_000,
+      );
       notify = () => {
         const found = failures.find((f) => f.url === failing);
         if (found === undefined) return;
@@ -199,9 +202,14 @@ const probes: [string, number, string, Probe][] = [
     'NSURLErrorDomain',
     {
       run: async (load) => {
-        const base = await listen(createServer(() => undefined));
+        let connected!: () => void;
+        const arrived = new Promise<void>((resolve) => {
+          connected = resolve;
+        });
+        // Takes the request and never answers it.
+        const base = await listen(createServer((socket) => socket.once('data', () => connected())));
         await load(`${base}/never`);
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        await arrived;
         await load('about:blank');
         return `${base}/never`;
       },
