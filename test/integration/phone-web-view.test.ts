@@ -50,6 +50,10 @@ describe('links that leave the web', () => {
     await app.webView.quiet();
     expect(app.pageUrl()).toBe(h.url('/usr/links'));
     expect(pageStarts(app, seq)).toEqual([]);
+    // Not loaded either: the web view would show its page for net::ERR_UNKNOWN_URL_SCHEME.
+    expect(app.webView.events.filter((e) => e.seq > seq && e.name === 'onLoadingError')).toEqual(
+      [],
+    );
     expect(app.offlineFrameShown()).toBe(false);
     expect(app.loadingBarShown()).toBe(false);
   });
