@@ -418,8 +418,11 @@ describe('a lost content process', () => {
   test('iOS: a terminated content process is reported, and replacing it reloads', () => {
     if (isAndroid) return;
     const { browser, events } = setUp();
+    mockView.props.onNavigationStateChange(nav(page, { canGoBack: true }).nativeEvent);
     act(() => mockView.props.onContentProcessDidTerminate(nav(page)));
     expect(events).toEqual([`lost ${page}`]);
+    // The same WKWebView keeps its back list.
+    expect(browser.onGoBack()).toBe(false);
     act(() => void browser.siteBrowserController.replaceWebView(page));
     expect(mockView.ref.reload).toHaveBeenCalledTimes(1);
     expect(mockView.mounts).toBe(1);
