@@ -85,8 +85,17 @@ function optionKeys(): string[] {
   }
 }
 
+function isPermissionFailure(error: unknown): error is PermissionRequestError {
+  try {
+    return error instanceof PermissionRequestError;
+  } catch {
+    // instanceof throws for a revoked proxy.
+    return false;
+  }
+}
+
 function warnPushFailure(error: unknown): void {
-  if (error instanceof PermissionRequestError) {
+  if (isPermissionFailure(error)) {
     console.warn(`Notification permission not asked: ${errorText(error.reason, optionKeys())}`);
   } else {
     console.warn(`Push notifications are off for this launch: ${errorText(error, optionKeys())}`);
