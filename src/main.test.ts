@@ -225,7 +225,7 @@ describe('main', () => {
     ['a page just before the cap', launchScreenCapMs - 1, 'channel', launchScreenCapMs - 1],
     ['no page at all', undefined, 'nothing', launchScreenCapMs],
     ['no page and a hanging push set-up', undefined, 'channel', launchScreenCapMs],
-  ])('%s: the launch screen lifts at %s', async (_, pageAt, hang, liftAt) => {
+  ])('%s: the launch screen lifts at the page or at the cap', async (_, pageAt, hang, liftAt) => {
     const start = Date.now();
     let liftedAt = -1;
     jest.mocked(SplashScreen.hideAsync).mockImplementation(async () => {
