@@ -374,7 +374,7 @@ describe('main', () => {
       .mockRejectedValue(new Error('permission request failed'));
     await launch(0);
     expect(warn.mock.calls).toEqual([
-      ['Notification permission not asked: Error: permission request failed'],
+      ['The notification permission request failed: Error: permission request failed'],
     ]);
     expect(events).toContain('push ready');
     expect(events).toContain('foreground messages subscribed');
@@ -439,7 +439,7 @@ describe('main', () => {
     [
       'the permission request rejecting with undefined',
       () => jest.mocked(Notifications.requestPermissionsAsync).mockRejectedValue(undefined),
-      [/^Notification permission not asked: undefined$/],
+      [/^The notification permission request failed: undefined$/],
     ],
     [
       'everything failing at once',

@@ -77,7 +77,7 @@ function delay(ms: number): Promise<void> {
 }
 
 /** The running platform's API key, which no log line may carry. */
-function optionKeys(): string[] {
+function apiKeys(): string[] {
   try {
     return [DefaultFirebaseOptions.currentPlatform.apiKey];
   } catch {
@@ -96,9 +96,11 @@ function isPermissionFailure(error: unknown): error is PermissionRequestError {
 
 function warnPushFailure(error: unknown): void {
   if (isPermissionFailure(error)) {
-    console.warn(`Notification permission not asked: ${errorText(error.reason, optionKeys())}`);
+    console.warn(
+      `The notification permission request failed: ${errorText(error.reason, apiKeys())}`,
+    );
   } else {
-    console.warn(`Push notifications are off for this launch: ${errorText(error, optionKeys())}`);
+    console.warn(`Push notifications are off for this launch: ${errorText(error, apiKeys())}`);
   }
 }
 
