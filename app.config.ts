@@ -193,6 +193,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       bundleIdentifier: applicationId,
       googleServicesFile: firebase.ios?.path,
+      config: {
+        // The app encrypts nothing itself: its only cryptography is the system's TLS.
+        usesNonExemptEncryption: false,
+      },
       infoPlist: {
         CFBundleDevelopmentRegion: 'en-US',
         // Replaces the template's dictionary, which allows local networking in every build.
@@ -204,12 +208,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: '#FAFAFA',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      // The template's; the file chooser gets its files through the system's picker, which grants
+      // access per file, and the app never draws over other apps.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
       package: applicationId,
       googleServicesFile: firebase.android?.path,
       // The keyboard slides the window up instead of shrinking the page frame.
@@ -236,6 +246,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The app's own texts are fixed Russian strings; the locale only decides the system's texts.
       ['expo-localization', { supportedLocales: ['en-US'] }],
       './plugins/with-light-theme',
+      './plugins/with-storage-permission',
       // Listed before the notification plugins: a plugin listed earlier edits the manifest later,
       // so its icon meta-data and service removal are what the generated manifest keeps.
       './plugins/with-notification-icon',
