@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import plist from '@expo/plist';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -123,28 +124,36 @@ function androidOptions(file: string): FirebaseOptions {
 }
 
 /** The string entries of the flat dictionary in a GoogleService-Info.plist. */
-function plistStrings(xml: string): Record<string, string> {
-  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-  const strings: Record<string, string> = {};
-  for (const [, key, value] of xml.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
-    strings[key] = value.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]);
+function plistStrings(file: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = plist.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    fail('ios', file, `not readable as a property list (${(error as Error).message})`);
   }
-  return strings;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    fail('ios', file, 'not a dictionary');
+  }
+  return Object.fromEntries(
+    Object.entries(parsed).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }
 
 function iosOptions(file: string): FirebaseOptions {
-  const plist = plistStrings(fs.readFileSync(file, 'utf8'));
-  if (plist.BUNDLE_ID !== applicationId) {
-    fail('ios', file, `issued for the bundle ${plist.BUNDLE_ID ?? '(none)'}, not ${applicationId}`);
+  const info = plistStrings(file);
+  if (info.BUNDLE_ID !== applicationId) {
+    fail('ios', file, `issued for the bundle ${info.BUNDLE_ID ?? '(none)'}, not ${applicationId}`);
   }
   return checkedOptions('ios', file, {
-    apiKey: plist.API_KEY,
-    appId: plist.GOOGLE_APP_ID,
-    messagingSenderId: plist.GCM_SENDER_ID,
-    projectId: plist.PROJECT_ID,
-    storageBucket: plist.STORAGE_BUCKET,
-    iosClientId: plist.CLIENT_ID,
-    iosBundleId: plist.BUNDLE_ID,
+    apiKey: info.API_KEY,
+    appId: info.GOOGLE_APP_ID,
+    messagingSenderId: info.GCM_SENDER_ID,
+    projectId: info.PROJECT_ID,
+    storageBucket: info.STORAGE_BUCKET,
+    iosClientId: info.CLIENT_ID,
+    iosBundleId: info.BUNDLE_ID,
   });
 }
 
