@@ -1162,6 +1162,39 @@ function checkExportCompliance(project) {
   );
 }
 
+// ---- eas.json: the builders' toolchain and the development client ----
+
+function checkEasToolchain() {
+  section('eas.json: toolchain and development client');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const profiles = eas.build ?? {};
+  for (const name of ['development', 'preview', 'production']) {
+    const node = easProfile(profiles, name).node;
+    check(
+      `profile ${name}: EAS builds on Node 24`,
+      /^24\.\d+\.\d+$/.test(node ?? ''),
+      node ?? 'unset',
+    );
+  }
+  const development = easProfile(profiles, 'development');
+  const { dependencies = {} } = JSON.parse(
+    fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+  );
+  check(
+    'profile development builds a development client (expo-dev-client installed)',
+    development.developmentClient === true && 'expo-dev-client' in dependencies,
+    `developmentClient ${development.developmentClient ?? 'unset'}, expo-dev-client ${dependencies['expo-dev-client'] ?? 'not a dependency'}`,
+  );
+  const release = ['preview', 'production'].filter(
+    (name) => easProfile(profiles, name).developmentClient,
+  );
+  check(
+    'preview and production build no development client',
+    release.length === 0,
+    release.join(', '),
+  );
+}
+
 async function run() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olmaren-native-'));
   const project = path.join(work, 'project');
@@ -1237,6 +1270,7 @@ async function run() {
     await checkArtwork(project, work, publicConfig);
     await checkPermissions(project);
     checkExportCompliance(project);
+    checkEasToolchain();
   } finally {
     if (keep) console.log(`\nKept ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });
