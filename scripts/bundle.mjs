@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Bundles the app for android and ios with `expo export` (Hermes bytecode, with source maps) into a
-// temporary folder, prints each platform's bytecode and asset sizes against the size budget, and
-// checks from the source maps that each bundle holds react-native-webview's native component once.
+// Bundles the app for android and ios with `expo export` (Hermes bytecode) into a temporary folder,
+// prints each platform's bytecode and asset sizes against the size budget, and checks from the
+// source maps that each bundle holds react-native-webview's native component once.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,30 +40,30 @@ function mappedSources(mapFile) {
   return sections.flatMap((section) => section.sources ?? []);
 }
 
-/** Exports into `out` and checks the result; answers whether every check held. */
-function exportAndCheck(out) {
+function expoExport(out, flags) {
   const result = spawnSync(
     'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
-      '--source-maps',
-      '--output-dir',
-      out,
-    ],
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', ...flags, '--output-dir', out],
     { cwd: root, env, stdio: 'inherit' },
   );
-  if (result.status !== 0) {
-    console.error(`expo export failed (exit ${result.status})`);
+  if (result.status !== 0) console.error(`expo export failed (exit ${result.status})`);
+  return result.status === 0;
+}
+
+/**
+ * Exports into `out` and checks the result; answers whether every check held. The sizes are those
+ * of a plain export, as the blank app's was measured; the module check reads the source maps of a
+ * second, JavaScript-only export of the same bundles.
+ */
+function exportAndCheck(out) {
+  const bundles = join(out, 'bytecode');
+  const mapped = join(out, 'mapped');
+  if (!expoExport(bundles, []) || !expoExport(mapped, ['--no-bytecode', '--source-maps'])) {
     return false;
   }
 
-  const files = filesUnder(out).map((path) => ({
-    path: relative(out, path),
+  const files = filesUnder(bundles).map((path) => ({
+    path: relative(bundles, path),
     size: statSync(path).size,
   }));
   const assets = files.filter((f) => f.path.startsWith('assets/'));
@@ -92,11 +92,11 @@ function exportAndCheck(out) {
         ok = false;
       }
     }
-    const maps = files.filter(
-      (f) => f.path.includes(`/js/${platform}/`) && f.path.endsWith('.map'),
+    const maps = filesUnder(mapped).filter(
+      (file) => file.includes(`/js/${platform}/`) && file.endsWith('.map'),
     );
     const copies = maps.flatMap((map) =>
-      mappedSources(join(out, map.path)).filter((source) => webViewNativeComponent.test(source)),
+      mappedSources(map).filter((source) => webViewNativeComponent.test(source)),
     );
     console.log(
       `${platform}: react-native-webview's native component in the bundle ${copies.length} time(s)` +
