@@ -27,8 +27,9 @@ const write = (url: string) => `write ${siteUrlSetting}=${url}`;
  * The site's base URL from the setting. The page checks compare URLs as text with the ones the
  * web view reports, which are WHATWG-serialised, so only the canonical form of an origin is
  * accepted: whatever the URL parser would rewrite would silently never match. The parser is the
- * global URL: Node's when the config is read at build time, and in the app the WHATWG one Expo
- * installs in place of React Native's (expo/src/winter/runtime.native.ts).
+ * global URL: Node's when the config is read at build time, and in the app the WHATWG one that
+ * expo/src/winter installs in place of React Native's (Expo's Metro config runs it before the
+ * entry module, getModulesRunBeforeMainModule).
  */
 export function parseSiteUrl(value: string | undefined): SiteConfig {
   if (value === undefined || value.trim() === '') {
