@@ -47,6 +47,8 @@ export class Device {
   readonly handledSchemes: string[];
   /** URLs the app handed to other apps (ACTION_VIEW intents started), in order. */
   readonly openedUrls: string[] = [];
+  /** Set by the running app's push service: hands it a rotated token. */
+  onTokenRotated: ((token: string) => void) | undefined;
 
   private constructor(
     readonly context: BrowserContext,
@@ -60,6 +62,12 @@ export class Device {
 
   static async create(browser: Browser, options: DeviceOptions = {}): Promise<Device> {
     return new Device(await browser.newContext(), options);
+  }
+
+  /** The push service rotates the device's token and tells the running app. */
+  rotatePushToken(token: string): void {
+    this.pushToken = token;
+    this.onTokenRotated?.(token);
   }
 
   /** The connection comes and goes for every page of the web view. */
