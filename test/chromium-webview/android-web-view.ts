@@ -37,6 +37,7 @@ interface FrameStoppedLoading {
 }
 interface RequestWillBeSent {
   requestId: string;
+  hasUserGesture?: boolean;
   loaderId: string;
   frameId?: string;
   type?: string;
@@ -225,9 +226,10 @@ export class AndroidWebView {
   private supportMultipleWindows = true;
   /** Navigations the app started (loadUrl, reload, history): shouldOverrideUrlLoading skips them. */
   private appNavigations = new Map<string, number>();
-  /** The pending main-frame navigation the page started: the entry it leaves, and whether the
-   * document there had a user activation. */
-  private rendererNavigation: Promise<{ leftId: number; activated: boolean }> | undefined;
+  /** The pending main-frame navigation the page started: the entry it leaves. */
+  private rendererNavigation: { leftId: number } | undefined;
+  /** Main-frame navigation requests (by loader) and whether a user gesture started them. */
+  private navigationGestures = new Map<string, boolean>();
   /** NavigationEntry ids marked to skip on back (NavigationControllerImpl's history intervention). */
   private skippable = new Set<number>();
   /** A document committed in the main frame and has not finished or failed its load yet. */
@@ -408,7 +410,9 @@ export class AndroidWebView {
     cdp.on('Runtime.executionContextDestroyed', (e) => this.contexts.delete(e.executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     cdp.on('Fetch.requestPaused', (e) => this.onChromium(() => this.requestPaused(e)));
-    cdp.on('Page.frameRequestedNavigation', (e) => this.frameRequestedNavigation(e));
+    cdp.on('Page.frameRequestedNavigation', (e) =>
+      this.onChromium(() => this.frameRequestedNavigation(e)),
+    );
     cdp.on('Page.windowOpen', (e) => this.onChromium(() => this.windowOpen(e)));
     cdp.on('Inspector.targetCrashed', () => this.onChromium(() => this.onRenderProcessGone()));
     // The new window of Page.windowOpen: never a window of this web view.
@@ -693,26 +697,25 @@ export class AndroidWebView {
     this.documentLoading = !isErrorPage;
     const byRenderer = this.rendererNavigation;
     this.rendererNavigation = undefined;
+    const gesture = this.navigationGestures.get(frame.loaderId ?? '') ?? false;
+    this.navigationGestures.clear();
     // The error page's onPageStarted comes with onReceivedError (AwContentsClientBridge).
     if (!isErrorPage) this.onPageStarted();
-    await this.markSkippable(byRenderer);
+    if (byRenderer !== undefined && !gesture) await this.markSkippable(byRenderer.leftId);
     await this.doUpdateVisitedHistory(url);
   }
 
   /**
    * NavigationControllerImpl::SetShouldSkipOnBackForwardUIIfNeeded: a renderer-initiated
-   * navigation that adds an entry from a document without a user activation (a client redirect)
-   * marks the entry it leaves to be skipped by back.
+   * navigation that adds an entry without a user gesture (a client redirect) marks the entry it
+   * leaves to be skipped by back. The gesture is the navigation request's (hasUserGesture), which
+   * stands in for the document's own history-intervention activation.
    */
-  private async markSkippable(
-    byRenderer: Promise<{ leftId: number; activated: boolean }> | undefined,
-  ): Promise<void> {
-    if (byRenderer === undefined) return;
-    const { leftId, activated } = await byRenderer;
+  private async markSkippable(leftId: number): Promise<void> {
     const { entries, currentIndex } = await this.navigationHistory();
     // A new entry right after the one left; a replaced entry (location.replace) marks nothing.
     const added = entries[currentIndex - 1]?.id === leftId && entries[currentIndex]?.id !== leftId;
-    if (added && !activated) this.skippable.add(leftId);
+    if (added) this.skippable.add(leftId);
   }
 
   /** didFinishNavigationInPrimaryMainFrame, same document: pushState, replaceState, fragment. */
@@ -775,38 +778,25 @@ export class AndroidWebView {
    * scheme makes no request, so it is asked here, in any frame. Chromium leaves such a URL alone;
    * the web view loads it when JS says so, and fails with ERR_UNKNOWN_URL_SCHEME.
    */
-  private frameRequestedNavigation(e: FrameRequestedNavigation): void {
+  private async frameRequestedNavigation(e: FrameRequestedNavigation): Promise<void> {
     if (e.disposition !== 'currentTab') return;
     if (this.isMainFrame(e.frameId)) {
-      // Whether the page that navigates had a user activation, asked while it is still there.
-      const activated = this.devtools<{ result: { value?: unknown } }>('Runtime.evaluate', {
-        expression: 'navigator.userActivation.hasBeenActive',
-        returnByValue: true,
-      }).then(
-        (answer) => answer.result.value === true,
-        () => true,
-      );
-      this.rendererNavigation = Promise.all([this.navigationHistory(), activated]).then(
-        ([history, wasActive]) => ({
-          leftId: history.entries[history.currentIndex]?.id ?? -1,
-          activated: wasActive,
-        }),
-      );
+      // The entry it leaves: the current one as of the last commit, reported before this.
+      const history = this.lastHistory;
+      this.rendererNavigation = { leftId: history?.entries[history.currentIndex]?.id ?? -1 };
     }
     const scheme = schemeOf(e.url);
     if (['http', 'https', 'about', 'javascript', ''].includes(scheme)) return;
-    this.onChromium(async () => {
-      const override = await this.shouldOverrideUrlLoading(e.url);
-      if (!this.isMainFrame(e.frameId)) return;
-      if (override) {
-        // The cancelled navigation ends as ERR_ABORTED does: onPageFinished.
-        await this.onPageFinished(e.url);
-        return;
-      }
-      this.onPageStarted();
-      await this.onReceivedError(unknownSchemeError.code, unknownSchemeError.description, e.url);
+    const override = await this.shouldOverrideUrlLoading(e.url);
+    if (!this.isMainFrame(e.frameId)) return;
+    if (override) {
+      // The cancelled navigation ends as ERR_ABORTED does: onPageFinished.
       await this.onPageFinished(e.url);
-    });
+      return;
+    }
+    this.onPageStarted();
+    await this.onReceivedError(unknownSchemeError.code, unknownSchemeError.description, e.url);
+    await this.onPageFinished(e.url);
   }
 
   /**
@@ -846,6 +836,8 @@ export class AndroidWebView {
     await this.send('Runtime.evaluate', {
       expression: `window.location.assign(${JSON.stringify(e.url)})`,
       silent: true,
+      // The same navigation the user's tap started.
+      userGesture: e.userGesture,
     });
   }
 
@@ -873,6 +865,9 @@ export class AndroidWebView {
   private requestWillBeSent(e: RequestWillBeSent): void {
     if (e.type !== 'Document' || !this.isMainFrame(e.frameId) || e.requestId !== e.loaderId) return;
     this.navigationRequests.set(e.requestId, e.request.url + (e.request.urlFragment ?? ''));
+    if (!this.navigationGestures.has(e.requestId)) {
+      this.navigationGestures.set(e.requestId, e.hasUserGesture === true);
+    }
   }
 
   /** RNCWebViewClient.onReceivedHttpError: main frame only. */

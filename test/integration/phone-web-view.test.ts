@@ -92,6 +92,38 @@ describe('links that leave the web', () => {
   });
 });
 
+test('back skips a page that moved on by itself, as the phone does', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const tabSeq = app.webView.lastSeq;
+  app.tapTab('Вход');
+  await app.waitForLoad(h.url('/usr/login'), tabSeq);
+  await goTo(app, '/usr/links');
+  const seq = app.webView.lastSeq;
+  // The user taps a link; the page it opens goes on to the profile without any touch.
+  await app.webView.page.click('#redirecting');
+  await app.waitForLoad(h.url('/doc/profile'), seq);
+  expect((await app.webView.history()).urls).toEqual([
+    h.url('/info/pat/500'),
+    h.url('/usr/login'),
+    h.url('/usr/links'),
+    h.url('/usr/redirect?when=loaded&to=%2Fdoc%2Fprofile'),
+    h.url('/doc/profile'),
+  ]);
+
+  const backSeq = app.webView.lastSeq;
+  app.pressBack();
+  await app.waitForLoad(h.url('/usr/links'), backSeq);
+  expect(app.device.exits).toBe(0);
+  await app.webView.quiet();
+  expect(app.pageUrl()).toBe(h.url('/usr/links'));
+  // The links page was reached by a script the test ran as a user's action: not skipped.
+  const again = app.webView.lastSeq;
+  app.pressBack();
+  await app.waitForLoad(h.url('/usr/login'), again);
+  expect(app.device.exits).toBe(0);
+});
+
 describe('new windows', () => {
   test.each([
     ['a target="_blank" link', '#blank', '/doc/profile'],

@@ -174,6 +174,7 @@ function linksBody(options: StubSiteOptions): string {
 <a id="sms" href="sms:+74951234567">sms</a>
 <a id="geo" href="geo:55.7558,37.6173">map</a>
 <a id="unhandled" href="quorvale-nothing:open">nothing handles this</a>
+<a id="redirecting" href="/usr/redirect?when=loaded&amp;to=%2Fdoc%2Fprofile">a page that moves on</a>
 <a id="blank" target="_blank" href="/doc/profile">new window</a>
 <button id="open" onclick="window.open('/doc/archive')">window.open</button>
 </p>
