@@ -24,9 +24,10 @@ const baselineDir = join(here, 'baselines');
 const origin = 'http://pictures.invalid';
 const siteUrl = 'https://site.example';
 
-// Per-channel colour distance pixelmatch ignores, and the share of pixels that may differ.
-const pixelThreshold = 0.1;
-const allowedDiffRatio = 0.0005;
+// The colour distance pixelmatch ignores (0 to 1; it also ignores anti-aliased edges), and how
+// many pixels may differ beyond it: few enough that a one-pixel border across the screen counts.
+const pixelThreshold = 0.02;
+const allowedDiffPixels = 100;
 const concurrency = 4;
 
 const fonts = {
@@ -143,7 +144,8 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits, on real time, for a condition in the page (whose own clock stands still). */
 async function until(page, what, fn, arg) {
-  for (let i = 0; i < 200; i++) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
     if (await page.evaluate(fn, arg)) return;
     await sleep(10);
   }
@@ -303,7 +305,7 @@ function compare(name, actual) {
   const differing = pixelmatch(a.data, b.data, diff.data, a.width, a.height, {
     threshold: pixelThreshold,
   });
-  if (differing <= allowedDiffRatio * a.width * a.height) return undefined;
+  if (differing <= allowedDiffPixels) return undefined;
   mkdirSync(diffDir, { recursive: true });
   const diffFile = join(diffDir, `${name}.png`);
   writeFileSync(diffFile, PNG.sync.write(diff));
@@ -320,7 +322,8 @@ function contactSheet(results) {
         const unit = look === 'android' ? 'dp' : 'pt';
         const font = shot.fontScale ? `, font ×${shot.fontScale}` : '';
         return `<figure><img src="${shot.name}.png" style="width:${d.width / 2}px">
-<figcaption><b>${shot.title}</b><br>${d.width}×${d.height} ${unit} @${d.scale}${font}</figcaption></figure>`;
+<figcaption><b>${shot.title}</b><br>${d.width}×${d.height} ${unit} @${d.scale}${font}<br>
+<small>insets ${['top', 'right', 'bottom', 'left'].map((side) => d.insets[side]).join(' ')}</small></figcaption></figure>`;
       })
       .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><title>Pictures</title><style>
@@ -338,6 +341,8 @@ Status and navigation bars are drawn by this sheet's page over the system insets
 <li>iOS look: ${fonts.ios.family} (Debian package ${fonts.ios.package}) standing in for
 ${fonts.ios.standsFor}, which is not free. SF Symbols cannot render on the web: each is drawn as a
 dashed box of the symbol's size with its name.</li>
+<li>Hairlines (the iOS tab bar's top border) are one CSS pixel wide: Chromium rounds thinner
+borders up, where a phone draws one device pixel.</li>
 <li>Largest font sizes: Android 200 % (non-linear, as Android 14 scales), iOS's largest
 accessibility size (×3.571).</li>
 </ul>
@@ -370,7 +375,9 @@ async function main() {
     await Promise.all(
       Array.from({ length: concurrency }, async () => {
         for (let shot = queue.shift(); shot; shot = queue.shift()) {
-          const taken = await takeShot(browser, script, shot);
+          const taken = await takeShot(browser, script, shot).catch((error) => {
+            throw new Error(`${shot.name}: ${error instanceof Error ? error.message : error}`);
+          });
           const png = compact(taken.png);
           writeFileSync(join(outputDir, `${shot.name}.png`), png);
           results.push({ shot, png, problems: taken.problems });
