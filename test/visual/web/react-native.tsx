@@ -22,10 +22,10 @@ export const Platform = {
   ...WebPlatform,
   OS: settings.look,
   Version: settings.look === 'android' ? 35 : '18.0',
-  select<T>(spec: Selectable<T>): T | undefined {
-    const own = spec[settings.look];
+  select<T>(choices: Selectable<T>): T | undefined {
+    const own = choices[settings.look];
     if (own !== undefined) return own;
-    return spec.native !== undefined ? spec.native : spec.default;
+    return choices.native !== undefined ? choices.native : choices.default;
   },
 };
 

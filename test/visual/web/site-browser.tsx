@@ -31,9 +31,10 @@ export const webView = {
   },
 };
 
-export const siteBrowserController: Pick<typeof Real.siteBrowserController, 'reload'> & {
-  loadRequest(url: string): Promise<void>;
-} = {
+export const siteBrowserController: Pick<
+  typeof Real.siteBrowserController,
+  'loadRequest' | 'reload'
+> = {
   loadRequest(url: string): Promise<void> {
     webView.requests.push(url);
     return Promise.resolve();
