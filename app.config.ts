@@ -232,10 +232,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       predictiveBackGestureEnabled: false,
       // The template's; the file chooser gets its files through the system's picker, which grants
-      // access per file, and the app never draws over other apps.
+      // access per file, and the app never draws over other apps. expo-notifications asks for boot
+      // broadcasts to restore scheduled notifications; the app shows its notifications at once and
+      // schedules none.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       package: applicationId,
       permissions: [

@@ -1037,8 +1037,6 @@ const allowedPermissions = {
     'the channel vibrates; before Android 8 expo-notifications sets DEFAULT_VIBRATE on the notification itself',
   'android.permission.WAKE_LOCK':
     'React Native Firebase messaging keeps the device awake for a message that arrives in the background',
-  'android.permission.RECEIVE_BOOT_COMPLETED':
-    "expo-notifications' NotificationsService restores scheduled notifications after a reboot",
   'android.permission.WRITE_EXTERNAL_STORAGE':
     "react-native-webview's downloads, up to Android 9 only (grantFileDownloaderPermissions)",
 };
@@ -1046,6 +1044,7 @@ const permissionMaxSdk = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** The permission elements of a parsed manifest, with the tools markers that steer the merge. */
