@@ -453,8 +453,11 @@ describe('a lost content process', () => {
     const { browser, events } = setUp();
     const controller = browser.siteBrowserController;
     act(() => void controller.loadRequest(page));
+    mockView.props.onNavigationStateChange(nav(page, { canGoBack: true }).nativeEvent);
     act(() => mockView.props.onContentProcessDidTerminate(nav(page)));
     expect(events).toEqual([`lost ${page}`]);
+    // The same WKWebView keeps its back list.
+    expect(browser.onGoBack()).toBe(false);
     // The source prop names the page: the library's reload loads it (WKWebView's URL is empty).
     act(() => void controller.replaceWebView(page));
     expect(mockView.ref.reload).toHaveBeenCalledTimes(1);

@@ -45,6 +45,8 @@ interface ViewProps {
 }
 
 const scriptReplyTimeoutMs = 10_000;
+// Both events leave the native side back to back; this only has to cover their delivery.
+const finishHoldMs = 50;
 
 // Schemes whose documents the web view itself shows; iframes of the site load about:blank,
 // about:srcdoc, data: and blob: documents. Every other scheme belongs to an app of the phone.
@@ -59,8 +61,6 @@ function schemeOf(url: string): string {
 export function opensOutsideWeb(url: string): boolean {
   return !webSchemes.has(schemeOf(url));
 }
-// Both events leave the native side back to back; this only has to cover their delivery.
-const finishHoldMs = 50;
 
 function newNonce(): string {
   let nonce = '';
@@ -321,7 +321,8 @@ class SiteBrowserController {
     this.pendingReplies.clear();
     waiting.forEach((answer) => answer({ nonce: '', error: 'the web view lost its page' }));
     const shown = url || this.current.url;
-    this.current = { url: '', canGoBack: false };
+    // Android's new view starts without history; iOS's WKWebView keeps its back list.
+    if (Platform.OS === 'android') this.current = { url: '', canGoBack: false };
     this.callbacks?.onWebViewLost(shown);
   }
 

@@ -133,6 +133,19 @@ function restoreNetworking(): void {
   Object.assign(globalThis, nodeGlobals);
 }
 
+/** The frame alone, as after a start-up whose push set-up got ready at once. */
+function frameAfterPushSetUp(
+  appRequire: (id: string) => unknown,
+  React: typeof import('react'),
+): ReactElement {
+  const readiness = appRequire(
+    'src/platform/push-readiness',
+  ) as typeof import('../../../src/platform/push-readiness');
+  readiness.settlePushReadiness(true);
+  const { QuorvaleApp } = appRequire('src/ui/app') as typeof import('../../../src/ui/app');
+  return React.createElement(QuorvaleApp);
+}
+
 export async function launchApp(
   device: IOSDevice,
   options: LaunchOptions = {},
@@ -147,11 +160,7 @@ export async function launchApp(
   const React = require('react') as typeof import('react');
   const appRequire = (id: string): unknown =>
     require(id.startsWith('src/') ? resolve(__dirname, '../../..', id) : id);
-  const root =
-    options.root?.(appRequire) ??
-    React.createElement(
-      (appRequire('src/ui/app') as typeof import('../../../src/ui/app')).QuorvaleApp,
-    );
+  const root = options.root?.(appRequire) ?? frameAfterPushSetUp(appRequire, React);
   const screen = rntl.render(root);
   const webView = await webKitWebViews.mounted();
   const app = new LaunchedApp(device, screen, webView, rntl, appRequire);
