@@ -1,6 +1,12 @@
 // The web view module: the app's one web view element and the controller the page drives it with.
 // It is the only file that touches react-native-webview.
-import React, { forwardRef, useCallback, useSyncExternalStore, type ComponentRef } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useSyncExternalStore,
+  type ComponentRef,
+} from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
@@ -233,7 +239,10 @@ class SiteBrowserController {
     this.callbacks?.onPageFinished(pending.url);
   }
 
+  /** Publishes the props only when one of them gets another value: each publication renders. */
   private setProps(changes: Partial<ViewProps>): void {
+    const names = Object.keys(changes) as (keyof ViewProps)[];
+    if (names.every((name) => Object.is(this.props[name], changes[name]))) return;
     this.props = { ...this.props, ...changes };
     this.propListeners.forEach((listener) => listener());
   }
@@ -280,21 +289,53 @@ function parseReply(data: string): ScriptReply | undefined {
 
 export const siteBrowserController = new SiteBrowserController();
 
-/** Hands react-native-webview's native element to the controller, for the loadUrl command. */
-const CapturingNativeWebView = forwardRef<
-  NativeWebViewRef,
-  React.ComponentProps<typeof RNCWebView>
->(function CapturingNativeWebView(props, ref) {
-  const capture = useCallback(
-    (node: NativeWebViewRef | null) => {
-      siteBrowserController.attachHost(node);
-      if (typeof ref === 'function') ref(node);
-      else if (ref) ref.current = node;
-    },
-    [ref],
+/** Equal values, or arrays and plain objects whose members are the same values. */
+function sameMembers(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return (
+    keysA.length === keysB.length &&
+    keysA.every((key) =>
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
   );
-  return <RNCWebView {...props} ref={capture} />;
-});
+}
+
+/**
+ * react-native-webview builds a new `style` array and `newSource` object on each of its renders,
+ * also those for its own loading state; the native view is updated only when a value changes.
+ */
+function sameNativeProps(
+  previous: Readonly<Record<string, unknown>>,
+  next: Readonly<Record<string, unknown>>,
+): boolean {
+  const names = Object.keys(next);
+  return (
+    names.length === Object.keys(previous).length &&
+    names.every((name) => sameMembers(previous[name], next[name]))
+  );
+}
+
+/** Hands react-native-webview's native element to the controller, for the loadUrl command. */
+const CapturingNativeWebView = memo(
+  forwardRef<NativeWebViewRef, React.ComponentProps<typeof RNCWebView>>(
+    function CapturingNativeWebView(props, ref) {
+      const capture = useCallback(
+        (node: NativeWebViewRef | null) => {
+          siteBrowserController.attachHost(node);
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        },
+        [ref],
+      );
+      return <RNCWebView {...props} ref={capture} />;
+    },
+  ),
+  sameNativeProps,
+);
 
 const nativeConfig = { component: CapturingNativeWebView as unknown as typeof RNCWebView };
 
@@ -306,8 +347,11 @@ const onMessage = (e: WebViewMessageEvent) => siteBrowserController.onMessage(e)
 const onNavigationStateChange = (s: WebViewNavigation) =>
   siteBrowserController.onNavigationStateChange(s);
 
-/** The one web view element. Render it once and keep it mounted: its history lives in it. */
-export function SiteBrowser(): React.JSX.Element {
+/**
+ * The one web view element. Render it once and keep it mounted: its history lives in it. It
+ * renders again only when the controller publishes new props.
+ */
+export const SiteBrowser = memo(function SiteBrowser(): React.JSX.Element {
   const props = useSyncExternalStore(
     siteBrowserController.subscribeProps,
     siteBrowserController.getProps,
@@ -328,7 +372,7 @@ export function SiteBrowser(): React.JSX.Element {
       allowsBackForwardNavigationGestures
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   webView: { flex: 1, backgroundColor: 'transparent' },

@@ -46,7 +46,8 @@ async function click(app: LaunchedApp, selector: string, lands: string): Promise
 /** Launch on a fresh device, both guest tabs, the site's login form, two links, the highlighted
  * tab, a tab tapped offline, retry online. */
 async function scenario(): Promise<void> {
-  nativeViewProbe.reset('launch');
+  nativeViewProbe.reset();
+  nativeViewProbe.mark('launch');
   const app = await h.launch(undefined, {
     root: (require) => {
       const React = require('react') as typeof import('react');
