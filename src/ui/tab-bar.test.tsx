@@ -7,7 +7,7 @@ import { SiteRole } from '../site/site-role';
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
 import { currentStyle } from './style';
-import { tabBarBuilder } from './tab-bar';
+import { TabBar, tabBarBuilder } from './tab-bar';
 import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
 
 // Each platform project draws its own style: Android style on Android, iOS style on iOS.
@@ -130,5 +130,37 @@ describe(`${style} style looks`, () => {
     expect(row).toHaveStyle(
       style === 'android' ? { marginBottom: bottomInset } : { paddingBottom: bottomInset },
     );
+  });
+});
+
+describe(`TabBar, ${style} style`, () => {
+  function Frame(props: { selected: number; role: SiteRole; onTap: (index: number) => void }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <TabBar
+            style={style}
+            selectedIndex={props.selected}
+            onTap={props.onTap}
+            tabs={props.role.tabs}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  // A host view keeps its props object when its component did not render again.
+  const itemProps = () => screen.getAllByRole('tab').map((item) => item.props);
+
+  test.each([
+    ['the same tab and tabs', 1, SiteRole.guest, false],
+    ['another tab', 0, SiteRole.guest, true],
+    ["another role's tabs", 1, SiteRole.doctor, true],
+  ])('%s: renders again %s', (_, selected, role, renders) => {
+    const onTap = jest.fn();
+    render(<Frame selected={1} role={SiteRole.guest} onTap={onTap} />);
+    const before = itemProps();
+    screen.rerender(<Frame selected={selected} role={role} onTap={onTap} />);
+    expect(itemProps()[1] === before[1]).toBe(!renders);
   });
 });

@@ -9,6 +9,7 @@ const h = integrationHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
 renders.watch('BrowserPage', named('BrowserPage'));
 renders.watch('tab bar', named('MaterialTabBar', 'IosTabBar'));
+renders.watch('tab bar slot', named('PageTabBar'));
 renders.watch('loading bar', named('PageLoadingBar'));
 renders.watch('content', named('PageContent'));
 
@@ -61,6 +62,7 @@ test('page events render only what they change; the web view element not at all'
     'page renders': renders.renders('BrowserPage'),
     // Three highlights: the tap, the link's page, the tap offline; the retry changes none.
     'tab bar renders': renders.renders('tab bar'),
+    'tab bar slot renders': renders.renders('tab bar slot'),
     // Three loads show the bar and hide it; the offline one has failed before it starts.
     'loading bar renders': renders.renders('loading bar'),
     // The offline frame shows and hides.
@@ -70,6 +72,7 @@ test('page events render only what they change; the web view element not at all'
     'native prop updates that changed nothing': 0,
     'page renders': 0,
     'tab bar renders': 3,
+    'tab bar slot renders': 3,
     'loading bar renders': 6,
     'content renders': 2,
   });
