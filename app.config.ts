@@ -200,6 +200,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           NSAllowsArbitraryLoads: false,
           ...(developmentBuild && { NSAllowsLocalNetworking: true }),
         },
+        // The web view's own file chooser offers the camera and the photo library; iOS ends an app
+        // that opens either without saying why.
+        NSCameraUsageDescription:
+          'Камера нужна, чтобы сфотографировать или снять видео и прикрепить его к форме на сайте.',
+        NSMicrophoneUsageDescription:
+          'Микрофон нужен, чтобы записать звук видео, которое вы прикрепляете к форме на сайте.',
+        NSPhotoLibraryUsageDescription:
+          'Доступ к фото нужен, чтобы прикреплять фотографии, видео и документы к формам на сайте.',
       },
     },
     android: {
@@ -211,6 +219,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       predictiveBackGestureEnabled: false,
       package: applicationId,
+      permissions: [
+        // The web view tells a lost connection (ERR_INTERNET_DISCONNECTED) by the network state.
+        // The app's own, not left to whichever library's manifest happens to bring it.
+        'android.permission.ACCESS_NETWORK_STATE',
+      ],
       googleServicesFile: firebase.android?.path,
       // The keyboard slides the window up instead of shrinking the page frame.
       softwareKeyboardLayoutMode: 'pan',

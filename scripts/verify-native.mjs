@@ -2,8 +2,9 @@
 // Generates the native projects with `expo prebuild` (both platforms, no CocoaPods, no network) in a
 // temporary copy of the project, with placeholder Firebase files made here, and checks in the
 // generated files what push notifications need and the app's own settings: name, identifiers,
-// appearance, locale, orientation, icons, splash, keyboard and cleartext traffic. The development
-// variant's differences are read from `expo config --type introspect`, so one prebuild suffices.
+// appearance, locale, orientation, icons, splash, keyboard, cleartext traffic, the network-state
+// permission and the usage strings of the file chooser. The development variant's differences are
+// read from `expo config --type introspect`, so one prebuild suffices.
 // Prints each check; exits non-zero if any fails. `--keep` leaves the temporary copy for a look.
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
@@ -40,6 +41,14 @@ const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
 const firebaseMessagingService =
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
 const foregroundOptions = ['badge', 'sound', 'banner', 'list'];
+const networkState = 'android.permission.ACCESS_NETWORK_STATE';
+// The web view's file chooser on iOS (WebKit's own file upload panel) offers the camera, video with
+// sound and the photo library; iOS ends an app that opens one of them without its usage string.
+const iosUsageKeys = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
 // Generated, installed or deployment-owned: never part of the copy.
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 const notCopiedFiles = /^(\.env.*|google-services\.json|GoogleService-Info\.plist)$/;
@@ -408,7 +417,7 @@ function targetSdk(android) {
   return Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1]);
 }
 
-async function checkAndroidApp(project, libraries) {
+async function checkAndroidApp(project, libraries, declaredPermissions) {
   section('Android: app settings');
   const android = path.join(project, 'android');
   const main = path.join(android, 'app/src/main');
@@ -419,6 +428,19 @@ async function checkAndroidApp(project, libraries) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const appGradle = readText(path.join(android, 'app/build.gradle'));
+
+  // The app's own manifest, before the merge: a library that brings the permission proves nothing.
+  const bringing = libraries
+    .filter(({ manifest: library }) =>
+      AndroidConfig.Permissions.getPermissions(library).includes(networkState),
+    )
+    .map(({ source }) => source);
+  check(
+    `${networkState} declared by the app (android.permissions) and in its own manifest`,
+    asList(declaredPermissions).includes(networkState) &&
+      AndroidConfig.Permissions.getPermissions(manifest).includes(networkState),
+    `also merged in from: ${bringing.join(', ') || 'no library'}`,
+  );
 
   const strings = resourceItems((await readResources(path.join(res, 'values/strings.xml'))).string);
   check(`strings.xml app_name "${appName}"`, strings.app_name === appName, strings.app_name);
@@ -688,6 +710,15 @@ function checkIosApp(project) {
     `mean RGB ${generated?.map(Math.round).join(', ')} from ${source?.map(Math.round).join(', ')}`,
   );
 
+  for (const key of iosUsageKeys) {
+    const text = info[key];
+    check(
+      `${key}: says why, in Russian`,
+      typeof text === 'string' && /[а-яё]{3}/i.test(text) && /сайт/i.test(text),
+      text ?? 'absent',
+    );
+  }
+
   const ats = info.NSAppTransportSecurity ?? {};
   check(
     'NSAppTransportSecurity: NSAllowsArbitraryLoads false and no exception',
@@ -825,7 +856,7 @@ async function run() {
 
     const libraries = await libraryManifests();
     await checkAndroid(project, android.package, files.GOOGLE_SERVICES_JSON, libraries);
-    await checkAndroidApp(project, libraries);
+    await checkAndroidApp(project, libraries, android.permissions);
     checkIos(project);
     checkIosApp(project);
     checkFirebaseJson(project);

@@ -75,3 +75,27 @@ export function encodeCookieValueAndroid(text: string): string {
   );
   return encodeURIComponent(wellFormed);
 }
+
+/**
+ * The characters that break a script-written cookie: ";" ends the value and starts attributes, and
+ * WebKit drops a cookie whose text holds a control character other than a tab (CR and LF among them).
+ */
+const cookieBreaking = /[\u0000-\u0008\u000a-\u001f\u007f;]/g;
+
+/**
+ * The iOS cookie value: the text as it is, except the characters that would break the cookie, each
+ * written as "%" and its code in two upper-case hexadecimal digits, as Android's encoding writes it.
+ */
+export function escapeCookieValueIos(text: string): string {
+  return text.replace(
+    cookieBreaking,
+    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
+/** The description as the mobile cookie's value on the running platform. */
+export function mobileCookieValue(description: string): string {
+  return Platform.OS === 'android'
+    ? encodeCookieValueAndroid(description)
+    : escapeCookieValueIos(description);
+}

@@ -42,9 +42,11 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   };
 });
 
+// The real cookie value; only the description is given.
+jest.mock('react-native-device-info', () => ({}));
 jest.mock('../platform/installation-info', () => ({
   installationInfo: jest.fn(() => Promise.resolve('[app@1.0-null] Acme X (Android 14)')),
-  encodeCookieValueAndroid: (text: string) => encodeURIComponent(text),
+  mobileCookieValue: jest.requireActual('../platform/installation-info').mobileCookieValue,
 }));
 
 type Module = typeof import('./site-browser');
@@ -376,6 +378,17 @@ describe('mobile cookie', () => {
     expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith(`${script};true;`);
     const value = isAndroid ? '%5Bapp%401.0-null%5D%20Acme%20X%20(Android%2014)' : description;
     expect(runScript(script, 'site.example')).toBe(`mobile=${value}; path=/`);
+  });
+
+  test('a semicolon or a line break in the device name adds no attribute', async () => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    await act(() => browser.setMobileCookie('[app@1.0-null] Apple Анна; Max-Age=0\r\n (iOS 18)'));
+    const value = isAndroid
+      ? '%5Bapp%401.0-null%5D%20Apple%20%D0%90%D0%BD%D0%BD%D0%B0%3B%20Max-Age%3D0%0D%0A%20(iOS%2018)'
+      : '[app@1.0-null] Apple Анна%3B Max-Age=0%0D%0A (iOS 18)';
+    const cookie = runScript(mockView.props.injectedJavaScriptBeforeContentLoaded, 'site.example');
+    expect(cookie).toBe(`mobile=${value}; path=/`);
   });
 
   test.each([

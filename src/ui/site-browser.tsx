@@ -18,7 +18,7 @@ import type {
 } from 'react-native-webview/src/WebViewTypes';
 
 import { siteHost } from '../config';
-import { encodeCookieValueAndroid, installationInfo } from '../platform/installation-info';
+import { installationInfo, mobileCookieValue } from '../platform/installation-info';
 
 /** What the page learns of a failed load. */
 export interface WebResourceError {
@@ -412,7 +412,7 @@ export function getCookies(): Promise<string> {
  * site's own top-level documents, so it lands in the web view's cookie store as a host cookie.
  */
 export function setMobileCookie(description: string): Promise<void> {
-  const value = Platform.OS === 'android' ? encodeCookieValueAndroid(description) : description;
+  const value = mobileCookieValue(description);
   return siteBrowserController.addDocumentStartScript(mobileCookieScript(value));
 }
 
