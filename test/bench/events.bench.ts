@@ -150,14 +150,15 @@ test('work per page event over one session', async () => {
   const changedNothing = nativeViewProbe.propUpdates.filter((u) => u.changed.length === 0).length;
   const idleWebView = renders.renders('WebView', 'idle');
   const changed = new Map<string, number>();
-  for (const update of nativeViewProbe.propUpdates) {
+  // The first update is the mount, which sets every prop.
+  for (const update of nativeViewProbe.propUpdates.slice(1)) {
     for (const name of update.changed) changed.set(name, (changed.get(name) ?? 0) + 1);
   }
   const lines = [
     '',
     ...table(),
     '',
-    `props changed: ${[...changed].map(([name, n]) => `${name} ${n}`).join(', ') || 'none'}`,
+    `props changed after the mount: ${[...changed].map(([name, n]) => `${name} ${n}`).join(', ') || 'none'}`,
     `commands: ${[...new Set(nativeViewProbe.commands.map((c) => c.name))]
       .map((name) => `${name} ${nativeViewProbe.commands.filter((c) => c.name === name).length}`)
       .join(', ')}`,
