@@ -1,12 +1,6 @@
 // The web view module: the app's one web view element and the controller the page drives it with.
 // It is the only file that touches react-native-webview.
-import React, {
-  forwardRef,
-  memo,
-  useCallback,
-  useSyncExternalStore,
-  type ComponentRef,
-} from 'react';
+import React, { forwardRef, useCallback, useSyncExternalStore, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
@@ -320,24 +314,24 @@ function sameNativeProps(
 }
 
 /** Hands react-native-webview's native element to the controller, for the loadUrl command. */
-const CapturingNativeWebView = memo(
-  forwardRef<NativeWebViewRef, React.ComponentProps<typeof RNCWebView>>(
-    function CapturingNativeWebView(props, ref) {
-      const capture = useCallback(
-        (node: NativeWebViewRef | null) => {
-          siteBrowserController.attachHost(node);
-          if (typeof ref === 'function') ref(node);
-          else if (ref) ref.current = node;
-        },
-        [ref],
-      );
-      return <RNCWebView {...props} ref={capture} />;
+const CapturingNativeWebView = forwardRef<
+  NativeWebViewRef,
+  React.ComponentProps<typeof RNCWebView>
+>(function CapturingNativeWebView(props, ref) {
+  const capture = useCallback(
+    (node: NativeWebViewRef | null) => {
+      siteBrowserController.attachHost(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
     },
-  ),
-  sameNativeProps,
-);
+    [ref],
+  );
+  return <RNCWebView {...props} ref={capture} />;
+});
 
-const nativeConfig = { component: CapturingNativeWebView as unknown as typeof RNCWebView };
+const UpdatingNativeWebView = React.memo(CapturingNativeWebView, sameNativeProps);
+
+const nativeConfig = { component: UpdatingNativeWebView as unknown as typeof RNCWebView };
 
 const attachWebView = (ref: WebViewRef | null) => siteBrowserController.attachWebView(ref);
 const onLoadStart = (e: WebViewNavigationEvent) => siteBrowserController.onLoadStart(e);
@@ -351,7 +345,7 @@ const onNavigationStateChange = (s: WebViewNavigation) =>
  * The one web view element. Render it once and keep it mounted: its history lives in it. It
  * renders again only when the controller publishes new props.
  */
-export const SiteBrowser = memo(function SiteBrowser(): React.JSX.Element {
+export const SiteBrowser = React.memo(function SiteBrowser(): React.JSX.Element {
   const props = useSyncExternalStore(
     siteBrowserController.subscribeProps,
     siteBrowserController.getProps,
