@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import plist from '@expo/plist';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -123,28 +124,36 @@ function androidOptions(file: string): FirebaseOptions {
 }
 
 /** The string entries of the flat dictionary in a GoogleService-Info.plist. */
-function plistStrings(xml: string): Record<string, string> {
-  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-  const strings: Record<string, string> = {};
-  for (const [, key, value] of xml.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
-    strings[key] = value.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]);
+function plistStrings(file: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = plist.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    fail('ios', file, `not readable as a property list (${(error as Error).message})`);
   }
-  return strings;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    fail('ios', file, 'not a dictionary');
+  }
+  return Object.fromEntries(
+    Object.entries(parsed).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }
 
 function iosOptions(file: string): FirebaseOptions {
-  const plist = plistStrings(fs.readFileSync(file, 'utf8'));
-  if (plist.BUNDLE_ID !== applicationId) {
-    fail('ios', file, `issued for the bundle ${plist.BUNDLE_ID ?? '(none)'}, not ${applicationId}`);
+  const info = plistStrings(file);
+  if (info.BUNDLE_ID !== applicationId) {
+    fail('ios', file, `issued for the bundle ${info.BUNDLE_ID ?? '(none)'}, not ${applicationId}`);
   }
   return checkedOptions('ios', file, {
-    apiKey: plist.API_KEY,
-    appId: plist.GOOGLE_APP_ID,
-    messagingSenderId: plist.GCM_SENDER_ID,
-    projectId: plist.PROJECT_ID,
-    storageBucket: plist.STORAGE_BUCKET,
-    iosClientId: plist.CLIENT_ID,
-    iosBundleId: plist.BUNDLE_ID,
+    apiKey: info.API_KEY,
+    appId: info.GOOGLE_APP_ID,
+    messagingSenderId: info.GCM_SENDER_ID,
+    projectId: info.PROJECT_ID,
+    storageBucket: info.STORAGE_BUCKET,
+    iosClientId: info.CLIENT_ID,
+    iosBundleId: info.BUNDLE_ID,
   });
 }
 
@@ -193,6 +202,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       bundleIdentifier: applicationId,
       googleServicesFile: firebase.ios?.path,
+      config: {
+        // The app encrypts nothing itself: its only cryptography is the system's TLS.
+        usesNonExemptEncryption: false,
+      },
       infoPlist: {
         CFBundleDevelopmentRegion: 'en-US',
         // Replaces the template's dictionary, which allows local networking in every build.
@@ -212,12 +225,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: '#FAFAFA',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      // The template's; the file chooser gets its files through the system's picker, which grants
+      // access per file, and the app never draws over other apps. expo-notifications asks for boot
+      // broadcasts to restore scheduled notifications; the app shows its notifications at once and
+      // schedules none.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
       package: applicationId,
       permissions: [
         // The web view tells a lost connection (ERR_INTERNET_DISCONNECTED) by the network state.
@@ -249,6 +271,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The app's own texts are fixed Russian strings; the locale only decides the system's texts.
       ['expo-localization', { supportedLocales: ['en-US'] }],
       './plugins/with-light-theme',
+      './plugins/with-storage-permission',
       // Listed before the notification plugins: a plugin listed earlier edits the manifest later,
       // so its icon meta-data and service removal are what the generated manifest keeps.
       './plugins/with-notification-icon',

@@ -8,6 +8,7 @@
 // Prints each check; exits non-zero if any fails. `--keep` leaves the temporary copy for a look.
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -790,6 +791,440 @@ function checkEasProfiles() {
   }
 }
 
+// ---- Artwork: the generated projects carry the app's own, at the sizes each platform asks ----
+
+// Expo's app template artwork (create-expo-app), by SHA-256: none of it may come back.
+const templateArtwork = {
+  '119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f': 'icon.png',
+  fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d: 'android-icon-background.png',
+  '9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391': 'android-icon-foreground.png',
+  '6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83': 'android-icon-monochrome.png',
+  '5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8': 'splash-icon.png',
+  a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba: 'favicon.png',
+};
+const sha256 = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
+const readBytes = (file) => (fs.existsSync(file) ? fs.readFileSync(file) : undefined);
+
+/** Width, height and colour type of a PNG, from its IHDR chunk. */
+function pngHeader(bytes) {
+  if (!bytes || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+}
+
+/** Files of the native project template that `expo prebuild` starts from, by relative path. */
+function prebuildTemplate(work) {
+  const dir = path.join(work, 'template');
+  fs.mkdirSync(dir, { recursive: true });
+  const tarball = path.join(path.dirname(require.resolve('expo/package.json')), 'template.tgz');
+  const tar = spawnSync('tar', ['xzf', tarball, '-C', dir], { encoding: 'utf8' });
+  if (tar.status !== 0) throw new Error(`cannot unpack ${tarball}: ${tar.stderr}`);
+  return (relative) => readBytes(path.join(dir, 'package', relative));
+}
+
+function splashImage(config) {
+  const entry = asList(config.plugins).find((p) => asList(p)[0] === 'expo-splash-screen');
+  return asList(entry)[1] ?? {};
+}
+
+async function checkArtwork(project, work, config) {
+  section('Artwork');
+  const {
+    generateImageAsync,
+    generateImageBackgroundAsync,
+    compositeImagesAsync,
+  } = require('@expo/image-utils');
+  const android = path.join(project, 'android/app/src/main/res');
+  const template = prebuildTemplate(work);
+  const adaptive = config.android?.adaptiveIcon ?? {};
+  const splash = splashImage(config);
+  const sources = {
+    icon: config.ios?.icon ?? config.icon,
+    foreground: adaptive.foregroundImage,
+    background: adaptive.backgroundImage,
+    monochrome: adaptive.monochromeImage,
+    splash: splash.image,
+  };
+  const at = (source) => path.resolve(project, source ?? 'missing');
+
+  // The sources: the app's own (not the template's), at the sizes the generated images need.
+  const assetFiles = fs.readdirSync(path.join(project, 'assets'), { recursive: true });
+  const fromTemplate = assetFiles
+    .map((file) => path.join('assets', String(file)))
+    .filter((file) => fs.statSync(path.join(project, file)).isFile())
+    .filter((file) => templateArtwork[sha256(fs.readFileSync(path.join(project, file)))]);
+  check(
+    "no artwork of Expo's app template in assets/",
+    fromTemplate.length === 0,
+    fromTemplate
+      .map(
+        (f) =>
+          `${f} is the template's ${templateArtwork[sha256(readBytes(path.join(project, f)))]}`,
+      )
+      .join(', '),
+  );
+  check(
+    'no favicon (the app has no web build)',
+    !fs.existsSync(path.join(project, 'assets/favicon.png')),
+  );
+  const icon = pngHeader(readBytes(at(sources.icon)));
+  check(
+    `${sources.icon}: 1024 x 1024, no alpha channel`,
+    icon?.width === 1024 &&
+      icon.height === 1024 &&
+      (icon.colourType === 2 || icon.colourType === 0),
+    icon ? `${icon.width} x ${icon.height}, PNG colour type ${icon.colourType}` : 'missing',
+  );
+  for (const layer of ['foreground', 'background', 'monochrome']) {
+    const header = pngHeader(readBytes(at(sources[layer])));
+    check(
+      `adaptive icon ${layer} ${sources[layer]}: square, at least 432 px (108 dp at xxxhdpi)`,
+      header !== undefined && header.width === header.height && header.width >= 432,
+      header ? `${header.width} x ${header.height}` : 'missing',
+    );
+  }
+  const splashHeader = pngHeader(readBytes(at(sources.splash)));
+  const splashNeeds = splash.imageWidth * 4;
+  check(
+    `splash image ${sources.splash}: square, at least ${splashNeeds} px (${splash.imageWidth} dp at xxxhdpi)`,
+    splashHeader !== undefined &&
+      splashHeader.width === splashHeader.height &&
+      splashHeader.width >= splashNeeds,
+    splashHeader ? `${splashHeader.width} x ${splashHeader.height}` : 'missing',
+  );
+
+  // What prebuild makes of them, made again here with the same image library and options:
+  // withAndroidIcons (generateIconAsync, 48 dp legacy and 108 dp adaptive, 'cover'), expo-splash-screen
+  // (setSplashImageDrawablesForThemeAsync, the image 'contain'ed on a 288 dp canvas; the iOS
+  // imageset at 1x-3x) and withIosIcons (1024 px, transparency removed on white).
+  const make = (src, options) =>
+    generateImageAsync({ projectRoot: project }, { src: at(src), ...options });
+  const expected = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const dir = `android/app/src/main/res/mipmap-${density}`;
+    const legacy = 48 * scale;
+    const layer = 108 * scale;
+    expected.push(
+      [
+        `${dir}/ic_launcher.webp`,
+        () =>
+          make(sources.icon, {
+            width: legacy,
+            height: legacy,
+            resizeMode: 'cover',
+            backgroundColor: 'transparent',
+          }),
+      ],
+      [
+        `${dir}/ic_launcher_round.webp`,
+        () =>
+          make(sources.icon, {
+            width: legacy,
+            height: legacy,
+            resizeMode: 'cover',
+            backgroundColor: 'transparent',
+            borderRadius: legacy / 2,
+          }),
+      ],
+      ...['foreground', 'background', 'monochrome'].map((name) => [
+        `${dir}/ic_launcher_${name}.webp`,
+        () =>
+          make(sources[name], {
+            width: layer,
+            height: layer,
+            resizeMode: 'cover',
+            backgroundColor: 'transparent',
+          }),
+      ]),
+      [
+        `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`,
+        async () => {
+          const canvas = 288 * scale;
+          const size = splash.imageWidth * scale;
+          const background = await generateImageBackgroundAsync({
+            width: canvas,
+            height: canvas,
+            backgroundColor: 'transparent',
+            resizeMode: 'cover',
+          });
+          const { source } = await make(sources.splash, {
+            resizeMode: 'contain',
+            width: size,
+            height: size,
+          });
+          return {
+            source: await compositeImagesAsync({
+              background,
+              foreground: source,
+              x: (canvas - size) / 2,
+              y: (canvas - size) / 2,
+            }),
+          };
+        },
+      ],
+    );
+  }
+  const iosApp = xcodeProjectName(project);
+  const assets = `ios/${iosApp}/Images.xcassets`;
+  const iconSet = JSON.parse(
+    readText(path.join(project, assets, 'AppIcon.appiconset/Contents.json')) || '{}',
+  );
+  const iosIcon = asList(iconSet.images)[0]?.filename ?? 'App-Icon-1024x1024@1x.png';
+  expected.push([
+    `${assets}/AppIcon.appiconset/${iosIcon}`,
+    () =>
+      make(sources.icon, {
+        name: iosIcon,
+        width: 1024,
+        height: 1024,
+        removeTransparency: true,
+        resizeMode: 'cover',
+        backgroundColor: '#ffffff',
+      }),
+  ]);
+  for (const [suffix, ratio] of [
+    ['', 1],
+    ['@2x', 2],
+    ['@3x', 3],
+  ]) {
+    const size = splash.imageWidth * ratio;
+    expected.push([
+      `${assets}/SplashScreenLogo.imageset/image${suffix}.png`,
+      () => make(sources.splash, { width: size, height: size }),
+    ]);
+  }
+
+  const rows = [];
+  for (const [file, build] of expected) {
+    const generated = readBytes(path.join(project, file));
+    const { source } = await build();
+    const header = pngHeader(generated);
+    const same = generated !== undefined && generated.equals(source);
+    const templateFile = template(file);
+    const isTemplate =
+      generated !== undefined && templateFile !== undefined && generated.equals(templateFile);
+    rows.push({ file, same, isTemplate, size: header ? `${header.width} px` : 'missing' });
+  }
+  for (const row of rows) {
+    console.log(
+      `        ${row.same ? 'app artwork' : row.isTemplate ? "TEMPLATE'S " : 'DIFFERENT  '}  ${row.size.padStart(8)}  ${row.file}`,
+    );
+  }
+  const wrong = rows.filter((row) => !row.same);
+  check(
+    `the ${rows.length} generated icon and splash images are the app's artwork at each platform's size`,
+    wrong.length === 0,
+    wrong.map((row) => `${row.file}${row.isTemplate ? " (the template's)" : ''}`).join(', '),
+  );
+
+  const drawable = readBytes(path.join(android, 'drawable/ic_stat_notification.xml'));
+  check(
+    'res/drawable/ic_stat_notification.xml is assets/ic_stat_notification.xml (made from the mark)',
+    drawable !== undefined &&
+      drawable.equals(readBytes(path.join(project, 'assets/ic_stat_notification.xml'))),
+  );
+}
+
+// ---- Android: the permissions of the merged release manifest ----
+
+// Each permission the app may end up with, and the code that needs it.
+const allowedPermissions = {
+  'android.permission.INTERNET': 'the web view loads the site; FCM',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'the web view tells a lost connection by the network state; FCM (React Native Firebase messaging)',
+  'android.permission.POST_NOTIFICATIONS':
+    'expo-notifications shows foreground messages (Android 13+)',
+  'android.permission.VIBRATE':
+    'the channel vibrates; before Android 8 expo-notifications sets DEFAULT_VIBRATE on the notification itself',
+  'android.permission.WAKE_LOCK':
+    'React Native Firebase messaging keeps the device awake for a message that arrives in the background',
+  'android.permission.WRITE_EXTERNAL_STORAGE':
+    "react-native-webview's downloads, up to Android 9 only (grantFileDownloaderPermissions)",
+};
+const permissionMaxSdk = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 };
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** The permission elements of a parsed manifest, with the tools markers that steer the merge. */
+function declaredPermissions(manifest, source) {
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    asList(manifest.manifest[tag]).map(({ $ }) => ({
+      source,
+      name: $['android:name'],
+      maxSdk:
+        $['android:maxSdkVersion'] === undefined ? undefined : Number($['android:maxSdkVersion']),
+      remove: $['tools:node'] === 'remove',
+      replace:
+        ($['tools:replace'] ?? '').includes('android:maxSdkVersion') ||
+        $['tools:node'] === 'replace',
+    })),
+  );
+}
+
+/**
+ * The main manifests of every library the app's Gradle build would merge: the autolinked Expo
+ * modules and React Native libraries, as `expo-modules-autolinking` resolves them (transitive
+ * ones included), and React Native's own. Maven dependencies (Firebase's SDKs, AndroidX) are
+ * not in node_modules and so are not seen here.
+ */
+async function mergedLibraryManifests(project) {
+  const autolinking = (args) => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+      cwd: project,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0)
+      throw new Error(`expo-modules-autolinking ${args.join(' ')}: ${result.stderr}`);
+    return JSON.parse(result.stdout);
+  };
+  const dirs = new Map();
+  for (const module of autolinking(['resolve', '--platform', 'android']).modules) {
+    for (const project of asList(module.projects)) dirs.set(project.sourceDir, module.packageName);
+  }
+  const community = autolinking(['react-native-config', '--platform', 'android']).dependencies;
+  for (const [name, dependency] of Object.entries(community ?? {})) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(sourceDir, name);
+  }
+  dirs.set(
+    path.join(path.dirname(require.resolve('react-native/package.json')), 'ReactAndroid'),
+    'react-native',
+  );
+  const manifests = [];
+  for (const [dir, source] of dirs) {
+    const file = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    manifests.push({
+      source,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+    });
+  }
+  return manifests;
+}
+
+/**
+ * The merger's outcome for uses-permission, computed here as there is no Gradle: the app's
+ * tools:node="remove" drops every library's element of that name; the app's tools:replace keeps
+ * its maxSdkVersion; otherwise the broadest request wins (no maxSdkVersion, else the highest).
+ */
+function mergePermissions(app, libraries) {
+  const byName = new Map();
+  for (const entry of [...app, ...libraries])
+    byName.set(entry.name, [...(byName.get(entry.name) ?? []), entry]);
+  return [...byName].map(([name, entries]) => {
+    const own = entries.find((e) => e.source === 'app');
+    const sources = entries.map((e) =>
+      e.maxSdk === undefined ? e.source : `${e.source} (max ${e.maxSdk})`,
+    );
+    if (own?.remove) return { name, removed: true, sources };
+    const maxSdk = own?.replace
+      ? own.maxSdk
+      : entries.some((e) => e.maxSdk === undefined)
+        ? undefined
+        : Math.max(...entries.map((e) => e.maxSdk));
+    return { name, removed: false, maxSdk, sources };
+  });
+}
+
+async function checkPermissions(project) {
+  section('Android: permissions of the merged release manifest (app and libraries)');
+  const main = path.join(project, 'android/app/src/main/AndroidManifest.xml');
+  const app = declaredPermissions(
+    await AndroidConfig.Manifest.readAndroidManifestAsync(main),
+    'app',
+  );
+  const libraries = (await mergedLibraryManifests(project)).flatMap(({ source, manifest }) =>
+    declaredPermissions(manifest, source),
+  );
+  const merged = mergePermissions(app, libraries).sort((a, b) => a.name.localeCompare(b.name));
+  for (const p of merged) {
+    const fate = p.removed
+      ? 'removed'
+      : p.maxSdk === undefined
+        ? 'kept'
+        : `kept up to SDK ${p.maxSdk}`;
+    console.log(
+      `        ${p.name.replace('android.permission.', '')}: ${fate}, from ${p.sources.join(', ')}`,
+    );
+  }
+  const kept = merged.filter((p) => !p.removed);
+  const unexpected = kept.filter((p) => !(p.name in allowedPermissions)).map((p) => p.name);
+  check(
+    'every permission kept is one the app needs',
+    unexpected.length === 0,
+    unexpected.join(', '),
+  );
+  const unbounded = Object.entries(permissionMaxSdk)
+    .map(([name, max]) => ({ name, max, got: kept.find((p) => p.name === name) }))
+    .filter(({ max, got }) => got && got.maxSdk !== max);
+  check(
+    `WRITE_EXTERNAL_STORAGE only up to Android 9 (maxSdkVersion ${permissionMaxSdk['android.permission.WRITE_EXTERNAL_STORAGE']})`,
+    unbounded.length === 0,
+    unbounded.map(({ name, got }) => `${name} maxSdkVersion ${got.maxSdk ?? 'none'}`).join(', '),
+  );
+  const back = blockedPermissions.filter((name) => kept.some((p) => p.name === name));
+  check(
+    `${blockedPermissions.join(', ')} removed from the merged manifest`,
+    back.length === 0,
+    back.join(', '),
+  );
+  const keptNames = kept.map((p) => p.name);
+  const missing = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'].filter(
+    (n) => !keptNames.includes(n),
+  );
+  check('INTERNET and POST_NOTIFICATIONS kept', missing.length === 0, missing.join(', '));
+}
+
+// ---- iOS: export compliance ----
+
+function checkExportCompliance(project) {
+  section('iOS: export compliance');
+  const name = xcodeProjectName(project);
+  const info = name
+    ? plist.parse(readText(path.join(project, 'ios', name, 'Info.plist')) || '{}')
+    : {};
+  check(
+    'Info.plist ITSAppUsesNonExemptEncryption false (only the system TLS)',
+    info.ITSAppUsesNonExemptEncryption === false,
+    String(info.ITSAppUsesNonExemptEncryption ?? 'absent'),
+  );
+}
+
+// ---- eas.json: the builders' toolchain and the development client ----
+
+function checkEasToolchain() {
+  section('eas.json: toolchain and development client');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const profiles = eas.build ?? {};
+  for (const name of ['development', 'preview', 'production']) {
+    const node = easProfile(profiles, name).node;
+    check(
+      `profile ${name}: EAS builds on Node 24`,
+      /^24\.\d+\.\d+$/.test(node ?? ''),
+      node ?? 'unset',
+    );
+  }
+  const development = easProfile(profiles, 'development');
+  const { dependencies = {} } = JSON.parse(
+    fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+  );
+  check(
+    'profile development builds a development client (expo-dev-client installed)',
+    development.developmentClient === true && 'expo-dev-client' in dependencies,
+    `developmentClient ${development.developmentClient ?? 'unset'}, expo-dev-client ${dependencies['expo-dev-client'] ?? 'not a dependency'}`,
+  );
+  const release = ['preview', 'production'].filter(
+    (name) => easProfile(profiles, name).developmentClient,
+  );
+  check(
+    'preview and production build no development client',
+    release.length === 0,
+    release.join(', '),
+  );
+}
+
 async function run() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olmaren-native-'));
   const project = path.join(work, 'project');
@@ -805,7 +1240,8 @@ async function run() {
       console.log(config.output);
       return;
     }
-    const { android, ios } = parseJson(config.stdout);
+    const publicConfig = parseJson(config.stdout);
+    const { android, ios } = publicConfig;
     check(
       `both identifiers from APP_IDENTIFIER=${verifyIdentifier}`,
       android?.package === verifyIdentifier && ios?.bundleIdentifier === verifyIdentifier,
@@ -861,6 +1297,10 @@ async function run() {
     checkIosApp(project);
     checkFirebaseJson(project);
     checkEasProfiles();
+    await checkArtwork(project, work, publicConfig);
+    await checkPermissions(project);
+    checkExportCompliance(project);
+    checkEasToolchain();
   } finally {
     if (keep) console.log(`\nKept ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });

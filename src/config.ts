@@ -10,48 +10,106 @@ export interface SiteConfig {
   siteHost: string;
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+const example = `${siteUrlSetting}=https://site.example`;
 
+/** Only the canonical IPv4 form reaches this test: the value must equal its parsed origin. */
 function isLoopback(hostname: string): boolean {
-  return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-function fail(value: string, why: string): never {
-  throw new Error(
-    `${siteUrlSetting} must be the site's base URL, "https://" and the host with no trailing ` +
-      `slash, path, query or fragment (plain http only for a loopback host); ` +
-      `got ${JSON.stringify(value)}: ${why}`,
-  );
+function refuse(value: string, why: string, instead: string): never {
+  throw new Error(`${siteUrlSetting}=${JSON.stringify(value)}: ${why}; ${instead}.`);
 }
 
+const write = (url: string) => `write ${siteUrlSetting}=${url}`;
+
+/**
+ * The site's base URL from the setting. The page checks compare URLs as text with the ones the
+ * web view reports, which are WHATWG-serialised, so only the canonical form of an origin is
+ * accepted: whatever the URL parser would rewrite would silently never match. The parser is the
+ * global URL: Node's when the config is read at build time, and in the app the WHATWG one that
+ * expo/src/winter installs in place of React Native's (Expo's Metro config runs it before the
+ * entry module, getModulesRunBeforeMainModule).
+ */
 export function parseSiteUrl(value: string | undefined): SiteConfig {
   if (value === undefined || value.trim() === '') {
     throw new Error(
-      `${siteUrlSetting} is not set: give the site's base URL, for example ` +
-        `${siteUrlSetting}=https://site.example (see .env.example)`,
+      `${siteUrlSetting} is not set: give the site's base URL, for example ${example} ` +
+        '(see .env.example).',
     );
   }
-  const match = /^(https?):\/\/([^/?#]*)(.*)$/.exec(value);
-  if (!match) fail(value, 'it does not start with https://');
-  const [, scheme, authority, rest] = match;
-  if (rest !== '') {
-    fail(
+  if (/[^\x21-\x7e]/.test(value)) {
+    // Expo's parser leaves Unicode hosts as they are; the web view reports them in ASCII.
+    refuse(
       value,
-      rest.startsWith('/') && rest.length === 1 ? 'trailing slash' : 'path, query or fragment',
+      'only printable ASCII: no spaces, and a Unicode host name in its ASCII form (xn--…)',
+      `for example ${example}`,
     );
   }
-  // Plain parsing: React Native's URL class leaves most getters unimplemented.
-  const host = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::([1-9]\d{0,4}))?$/.exec(
-    authority,
-  );
-  if (!host)
-    fail(value, 'the host must be a lower-case host name or address, with an optional port');
-  const [, hostname, port] = host;
-  if (port !== undefined && Number(port) > 65535) fail(value, 'port out of range');
-  if (scheme === 'http' && !isLoopback(hostname)) {
-    fail(value, 'plain http is accepted only for a loopback host');
+  if (!/^https?:\/\//i.test(value)) {
+    refuse(
+      value,
+      'not an https:// URL (plain http:// only for a loopback host)',
+      `for example ${example}`,
+    );
   }
-  return { siteUrl: value, siteHost: hostname };
+  const authority = /^https?:\/\/([^/?#]*)/i.exec(value)![1];
+  const port = /:(\d+)$/.exec(authority)?.[1];
+  if (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535)) {
+    refuse(value, `port ${port} out of range`, 'give a port from 1 to 65535, or none');
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // WHATWG reads a host that ends in a number as an IPv4 address.
+    const host = authority.replace(/^.*@/, '');
+    const numeric = host.startsWith('[') || /(^|\.)(0x[0-9a-f]*|\d+)\.?(:\d+)?$/i.test(host);
+    refuse(
+      value,
+      numeric
+        ? 'not a valid IP address (four numbers from 0 to 255, or an IPv6 address in brackets)'
+        : 'not a valid URL',
+      `for example ${example}`,
+    );
+  }
+  const origin = url.origin;
+  const loopback = isLoopback(url.hostname.replace(/\.$/, ''));
+  const canonical = origin
+    .replace(/\.(?=(:\d+)?$)/, '')
+    .replace(/^http:/, loopback ? 'http:' : 'https:');
+  if (url.username !== '' || url.password !== '') {
+    refuse(value, 'no user name or password', write(canonical));
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(value)) {
+    refuse(value, 'no path, query or fragment', write(canonical));
+  }
+  if (value === `${origin}/`) refuse(value, 'no trailing slash', write(canonical));
+  if (url.hostname.endsWith('.')) {
+    refuse(value, 'no trailing dot after the host name', write(canonical));
+  }
+  if (url.hostname.startsWith('[::ffff:')) {
+    refuse(value, 'an IPv4-mapped IPv6 address', 'write the IPv4 address itself, or the host name');
+  }
+  if (value !== origin) {
+    const defaultPort = url.port === '' && port !== undefined;
+    refuse(
+      value,
+      defaultPort
+        ? `:${Number(port)} is the default port of ${url.protocol.slice(0, -1)}, which the web view never shows`
+        : 'not the canonical form of the address, the form the web view reports URLs in ' +
+            '(lower-case host, IPv4 as four decimal numbers, IPv6 compressed)',
+      write(canonical),
+    );
+  }
+  if (url.protocol === 'http:' && !loopback) {
+    refuse(
+      value,
+      'plain http is accepted only for a loopback host (localhost, 127.x.x.x, [::1])',
+      write(canonical),
+    );
+  }
+  return { siteUrl: origin, siteHost: url.hostname };
 }
 
 const config = parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);
