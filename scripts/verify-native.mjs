@@ -344,6 +344,82 @@ const readText = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') 
 const sameList = (a, b) => a.length === b.length && a.every((item, i) => item === b[i]);
 const sameSet = (a, b) => sameList([...new Set(a)].sort(), [...new Set(b)].sort());
 
+// --- Android: the default channel of background pushes ---------------------------------------
+// React Native Firebase's Gradle script (app/android/firebase-json.gradle) looks for firebase.json
+// in up to four folders above the generated android/ project and keeps its "react-native" object;
+// the messaging library's build.gradle turns messaging_android_notification_channel_id (a truthy
+// string, else '') into the manifest placeholder firebaseJsonNotificationChannelId, which its
+// manifest puts into the FCM meta-data below. The app's own manifest would override it.
+const defaultChannelId = 'quorvale_max';
+const channelMetaData = 'com.google.firebase.messaging.default_notification_channel_id';
+const channelPlaceholder = 'firebaseJsonNotificationChannelId';
+
+function firebaseJsonAsGradleFindsIt(androidProject) {
+  let dir = androidProject;
+  for (let i = 0; i <= 3; i++) {
+    const parent = path.dirname(dir);
+    if (parent === dir) break;
+    dir = parent;
+    const file = path.join(dir, 'firebase.json');
+    if (fs.existsSync(file)) return file;
+  }
+  return undefined;
+}
+
+function channelMetaDataOf(manifest) {
+  const application = asList(manifest?.manifest?.application)[0] ?? {};
+  return asList(application['meta-data']).find((m) => m.$['android:name'] === channelMetaData);
+}
+
+async function checkDefaultNotificationChannel(project) {
+  section('Android: default notification channel (firebase.json)');
+  const android = path.join(project, 'android');
+  const file = firebaseJsonAsGradleFindsIt(android);
+  check('firebase.json found as firebase-json.gradle looks for it', file !== undefined, file);
+  let config;
+  try {
+    config = file ? JSON.parse(fs.readFileSync(file, 'utf8'))['react-native'] : undefined;
+  } catch (error) {
+    check('firebase.json parses', false, String(error));
+  }
+  // getStringValue: the value when truthy, else the default ''.
+  const configured = config?.messaging_android_notification_channel_id || '';
+
+  const messagingDir = path.dirname(
+    require.resolve('@react-native-firebase/messaging/package.json'),
+  );
+  const gradle = readText(path.join(messagingDir, 'android/build.gradle'));
+  const placeholderFromJson =
+    /getStringValue\(\s*'messaging_android_notification_channel_id'/.test(gradle) &&
+    new RegExp(`${channelPlaceholder}:\\s*notificationChannelId\\b`).test(gradle);
+  check(
+    `messaging build.gradle sets ${channelPlaceholder} from messaging_android_notification_channel_id`,
+    placeholderFromJson,
+  );
+  const library = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(messagingDir, 'android/src/main/AndroidManifest.xml'),
+  );
+  const libraryValue = channelMetaDataOf(library)?.$['android:value'];
+  check(
+    `messaging manifest puts \${${channelPlaceholder}} into ${channelMetaData}`,
+    libraryValue === `\${${channelPlaceholder}}`,
+    libraryValue ?? 'absent',
+  );
+
+  const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const own = channelMetaDataOf(app);
+  const merged = own
+    ? own.$['android:value']
+    : libraryValue?.replace(`\${${channelPlaceholder}}`, configured);
+  check(
+    `merged ${channelMetaData} is "${defaultChannelId}"`,
+    merged === defaultChannelId,
+    own ? `the app manifest sets ${merged}` : `from firebase.json: ${merged || '(empty)'}`,
+  );
+}
+
 /** A PNG's width in pixels from its IHDR chunk, or undefined for a missing file. */
 function pngWidth(file) {
   return fs.existsSync(file) ? fs.readFileSync(file).readUInt32BE(16) : undefined;
@@ -1293,6 +1369,7 @@ async function run() {
     const libraries = await libraryManifests();
     await checkAndroid(project, android.package, files.GOOGLE_SERVICES_JSON, libraries);
     await checkAndroidApp(project, libraries, android.permissions);
+    await checkDefaultNotificationChannel(project);
     checkIos(project);
     checkIosApp(project);
     checkFirebaseJson(project);

@@ -1,6 +1,10 @@
 import { getApp, jsonGetAll } from '@react-native-firebase/app';
-import { onMessage } from '@react-native-firebase/messaging';
-import { render } from '@testing-library/react-native';
+import {
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  registerDeviceForRemoteMessages,
+} from '@react-native-firebase/messaging';
+import { act, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
@@ -8,8 +12,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { main } from './main';
+import { launchScreenCapMs, main } from './main';
 import type { FirebaseOptions } from './platform/firebase-options';
+import { settlePushReadiness } from './platform/push-readiness';
+import { markFirstPageSettled } from './ui/first-page';
 
 // Every native module the start-up reaches is replaced at its boundary and records its call.
 const events: string[] = [];
@@ -28,6 +34,22 @@ jest.mock('./ui/app', () => {
     },
   };
 });
+// Both are one-shot per process; each test is a fresh launch.
+jest.mock('./ui/first-page', () => {
+  let settle = () => {};
+  let settled = Promise.resolve();
+  return {
+    reset() {
+      settled = new Promise<void>((resolve) => (settle = resolve));
+    },
+    markFirstPageSettled: () => settle(),
+    whenFirstPageSettled: () => settled,
+  };
+});
+jest.mock('./platform/push-readiness', () => ({
+  ...jest.requireActual('./platform/push-readiness'),
+  settlePushReadiness: jest.fn(),
+}));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(),
@@ -38,6 +60,8 @@ jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(), jsonGetAll: 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
   onMessage: jest.fn(),
+  isDeviceRegisteredForRemoteMessages: jest.fn(),
+  registerDeviceForRemoteMessages: jest.fn(),
 }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
@@ -64,12 +88,19 @@ const options: Record<'android' | 'ios', FirebaseOptions> = {
   },
 };
 const platformOptions = () => options[Platform.OS === 'ios' ? 'ios' : 'android'];
+const never = () => new Promise<never>(() => {});
 
 let warn: jest.SpyInstance;
+const unhandled = jest.fn();
+
+beforeAll(() => process.on('unhandledRejection', unhandled));
+afterAll(() => process.off('unhandledRejection', unhandled));
 
 beforeEach(() => {
+  jest.useFakeTimers();
   events.length = 0;
   jest.clearAllMocks();
+  (jest.requireMock('./ui/first-page') as { reset(): void }).reset();
   (Constants as { expoConfig: unknown }).expoConfig = { extra: { firebase: options } };
   jest.mocked(registerRootComponent).mockImplementation((component) => {
     events.push('root registered');
@@ -104,46 +135,119 @@ beforeEach(() => {
     events.push('foreground messages subscribed');
     return () => {};
   });
+  jest.mocked(isDeviceRegisteredForRemoteMessages).mockImplementation(() => {
+    events.push('remote messages checked');
+    return false;
+  });
+  jest.mocked(registerDeviceForRemoteMessages).mockImplementation(async () => {
+    events.push('registered for remote messages');
+  });
+  jest.mocked(settlePushReadiness).mockImplementation((ready) => {
+    events.push(ready ? 'push ready' : 'push failed');
+  });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  expect(unhandled).not.toHaveBeenCalled();
+});
+
+/** Runs main() to its end, the first page finishing `pageAtMs` after the start (or never). */
+async function launch(pageAtMs?: number): Promise<{ outcome: unknown; endedAt: number }> {
+  const start = Date.now();
+  if (pageAtMs !== undefined) setTimeout(() => markFirstPageSettled(), pageAtMs);
+  let outcome: unknown = 'pending';
+  let endedAt = -1;
+  main().then(
+    () => {
+      outcome = 'resolved';
+      endedAt = Date.now() - start;
+    },
+    (error: unknown) => (outcome = { rejected: error }),
+  );
+  for (let i = 0; i < 200 && outcome === 'pending'; i++) {
+    await act(() => jest.advanceTimersByTimeAsync(500));
+  }
+  return { outcome, endedAt };
+}
+
+const pushSteps = () =>
+  Platform.OS === 'ios'
+    ? [
+        'push service ready',
+        'foreground presentation checked',
+        'handler set',
+        'foreground messages subscribed',
+        'remote messages checked',
+        'registered for remote messages',
+        'push ready',
+        'permission asked',
+      ]
+    : [
+        'push service ready',
+        'handler set',
+        'channel created',
+        'foreground messages subscribed',
+        'push ready',
+        'permission asked',
+      ];
 
 describe('main', () => {
-  test('holds the launch screen, mounts the frame, sets up push, then lifts the launch screen', async () => {
-    await main();
-    expect(events).toEqual([
+  test('holds the launch screen, mounts the frame, sets up push and lifts at the first page', async () => {
+    const { outcome } = await launch(0);
+    expect(outcome).toBe('resolved');
+    const lifted = events.indexOf('launch screen lifted');
+    expect(events.filter((e) => e !== 'launch screen lifted')).toEqual([
       'launch screen held',
       'root registered',
       'frame mounted',
-      'push service ready',
-      ...(Platform.OS === 'ios'
-        ? ['foreground presentation checked', 'handler set', 'permission asked']
-        : ['handler set', 'channel created', 'permission asked']),
-      'foreground messages subscribed',
-      'launch screen lifted',
+      ...pushSteps(),
     ]);
+    expect(lifted).toBeGreaterThan(events.indexOf('frame mounted'));
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test('the frame is mounted while the push set-up runs; the launch screen waits for it', async () => {
-    let answer: (status: Notifications.NotificationPermissionsStatus) => void = () => {};
-    jest.mocked(Notifications.requestPermissionsAsync).mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          events.push('permission asked');
-          answer = resolve;
-        }),
-    );
-    const started = main();
-    await new Promise(setImmediate);
-    expect(events).toContain('frame mounted');
-    expect(events.at(-1)).toBe('permission asked');
-    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  test('on iOS a device already registered for remote messages is not registered again', async () => {
+    jest.mocked(isDeviceRegisteredForRemoteMessages).mockReturnValue(true);
+    await launch(0);
+    expect(registerDeviceForRemoteMessages).not.toHaveBeenCalled();
+    expect(events).toContain('push ready');
+  });
 
-    answer({ status: 'granted', granted: true } as Notifications.NotificationPermissionsStatus);
-    await started;
-    expect(events.slice(-2)).toEqual(['foreground messages subscribed', 'launch screen lifted']);
+  // [case, first page finishes at, push set-up hangs in, lift expected at]
+  test.each<[string, number | undefined, 'nothing' | 'channel' | 'permission', number]>([
+    ['a page at 400 ms, push done at once', 400, 'nothing', 400],
+    ['a page at 400 ms, the push set-up hanging', 400, 'channel', 400],
+    ['a page at 400 ms, the permission prompt unanswered', 400, 'permission', 400],
+    ['a page just before the cap', launchScreenCapMs - 1, 'channel', launchScreenCapMs - 1],
+    ['no page at all', undefined, 'nothing', launchScreenCapMs],
+    ['no page and a hanging push set-up', undefined, 'channel', launchScreenCapMs],
+  ])('%s: the launch screen lifts at the page or at the cap', async (_, pageAt, hang, liftAt) => {
+    const start = Date.now();
+    let liftedAt = -1;
+    jest.mocked(SplashScreen.hideAsync).mockImplementation(async () => {
+      liftedAt = Date.now() - start;
+    });
+    if (hang === 'channel') {
+      jest.mocked(Notifications.setNotificationChannelAsync).mockImplementation(never);
+      jest.mocked(jsonGetAll).mockImplementation(never);
+    }
+    if (hang === 'permission') {
+      jest.mocked(Notifications.requestPermissionsAsync).mockImplementation(never);
+    }
+    if (pageAt !== undefined) setTimeout(() => markFirstPageSettled(), pageAt);
+    const done = main();
+    await act(() => jest.advanceTimersByTimeAsync(liftAt - 1));
+    expect(liftedAt).toBe(-1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(liftedAt).toBe(liftAt);
+    // The hanging step fails at its limit, and main ends.
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    await expect(done).resolves.toBeUndefined();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   const missingSetting = () =>
@@ -208,19 +312,40 @@ describe('main', () => {
       'handler set',
     ],
     [
-      'the notification permission request failing',
-      () =>
+      'channel creation never answering',
+      () => {
+        jest.replaceProperty(Platform, 'OS', 'android');
+        jest.mocked(Notifications.setNotificationChannelAsync).mockImplementation(never);
+      },
+      () => 'the notification channel creation gave no answer within 15000 ms',
+      'handler set',
+    ],
+    [
+      'the iOS registration for remote messages failing',
+      () => {
+        jest.replaceProperty(Platform, 'OS', 'ios');
         jest
-          .mocked(Notifications.requestPermissionsAsync)
-          .mockRejectedValue(new Error('permission request failed')),
-      () => 'permission request failed',
-      Platform.OS === 'android' ? 'channel created' : 'handler set',
+          .mocked(registerDeviceForRemoteMessages)
+          .mockRejectedValue(new Error('[messaging/registration-timeout] no APNs answer'));
+      },
+      () => '[messaging/registration-timeout] no APNs answer',
+      'remote messages checked',
+    ],
+    [
+      'an error whose text quotes the API key',
+      () =>
+        jest.mocked(getApp).mockImplementation(() => {
+          throw new Error(`bad key ${platformOptions().apiKey}`);
+        }),
+      () => 'bad key <redacted>',
+      'frame mounted',
     ],
   ])(
-    'on %s: logs one line, shows the frame and lifts the launch screen',
+    'on %s: logs one line, shows the frame and the page, and no registration may go ahead',
     async (_, arrange, message, lastStep) => {
       arrange();
-      await main();
+      const { outcome } = await launch(100);
+      expect(outcome).toBe('resolved');
 
       expect(warn).toHaveBeenCalledTimes(1);
       const [line] = warn.mock.calls[0];
@@ -230,15 +355,114 @@ describe('main', () => {
       expect(line).not.toContain(options.android.apiKey);
       expect(line).not.toContain(options.ios.apiKey);
 
-      // The failing step ends the push set-up: no later step runs, and no subscription is made.
-      const failedAt = events.lastIndexOf(lastStep);
-      expect(events.slice(0, 3)).toEqual([
+      // The failing step ends the push set-up: no later step runs, readiness is settled failed.
+      const withoutLift = events.filter((e) => e !== 'launch screen lifted');
+      expect(withoutLift.slice(0, 3)).toEqual([
         'launch screen held',
         'root registered',
         'frame mounted',
       ]);
-      expect(events.slice(failedAt + 1)).toEqual(['launch screen lifted']);
-      expect(onMessage).not.toHaveBeenCalled();
+      expect(withoutLift.slice(withoutLift.lastIndexOf(lastStep) + 1)).toEqual(['push failed']);
+      expect(events).toContain('launch screen lifted');
+      expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     },
   );
+
+  test('a failed permission request is one line of its own; push stays on', async () => {
+    jest
+      .mocked(Notifications.requestPermissionsAsync)
+      .mockRejectedValue(new Error('permission request failed'));
+    await launch(0);
+    expect(warn.mock.calls).toEqual([
+      ['The notification permission request failed: Error: permission request failed'],
+    ]);
+    expect(events).toContain('push ready');
+    expect(events).toContain('foreground messages subscribed');
+    expect(events).not.toContain('push failed');
+  });
+
+  const oddity = () => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    return proxy;
+  };
+
+  // [case, arrange, log lines expected, each line's start]
+  test.each<[string, () => void, RegExp[]]>([
+    [
+      'preventAutoHideAsync rejecting',
+      () => jest.mocked(SplashScreen.preventAutoHideAsync).mockRejectedValue(new Error('no view')),
+      [/^The launch screen may lift early: Error: no view$/],
+    ],
+    [
+      'preventAutoHideAsync throwing a string at once',
+      () =>
+        jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementation(() => {
+          throw 'native module missing';
+        }),
+      [/^The launch screen may lift early: native module missing$/],
+    ],
+    [
+      'hideAsync rejecting with an object without prototype',
+      () => jest.mocked(SplashScreen.hideAsync).mockRejectedValue(Object.create(null)),
+      [/^The launch screen did not lift: an unprintable object$/],
+    ],
+    [
+      'hideAsync never answering',
+      () => jest.mocked(SplashScreen.hideAsync).mockImplementation(never),
+      [/^The launch screen did not lift: TimeoutError: lifting the launch screen gave no answer/],
+    ],
+    [
+      'the root registration throwing',
+      () =>
+        jest.mocked(registerRootComponent).mockImplementation(() => {
+          throw new TypeError('AppRegistry unavailable');
+        }),
+      [/^The frame did not mount: TypeError: AppRegistry unavailable$/],
+    ],
+    [
+      'getApp throwing a revoked proxy',
+      () =>
+        jest.mocked(getApp).mockImplementation(() => {
+          throw oddity();
+        }),
+      [/^Push notifications are off for this launch: an unprintable object$/],
+    ],
+    [
+      'the channel rejecting with a symbol',
+      () => {
+        jest.replaceProperty(Platform, 'OS', 'android');
+        jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValue(Symbol('refused'));
+      },
+      [/^Push notifications are off for this launch: Symbol\(refused\)$/],
+    ],
+    [
+      'the permission request rejecting with undefined',
+      () => jest.mocked(Notifications.requestPermissionsAsync).mockRejectedValue(undefined),
+      [/^The notification permission request failed: undefined$/],
+    ],
+    [
+      'everything failing at once',
+      () => {
+        jest.mocked(SplashScreen.preventAutoHideAsync).mockRejectedValue(null);
+        jest.mocked(SplashScreen.hideAsync).mockRejectedValue(null);
+        jest.mocked(getApp).mockImplementation(() => {
+          throw Object.create(null);
+        });
+      },
+      [
+        /^The launch screen may lift early: null$/,
+        /^Push notifications are off for this launch: an unprintable object$/,
+        /^The launch screen did not lift: null$/,
+      ],
+    ],
+  ])('%s: main resolves, one line per failure, nothing unhandled', async (_, arrange, lines) => {
+    arrange();
+    const { outcome } = await launch(0);
+    expect(outcome).toBe('resolved');
+    const logged = warn.mock.calls.map(([line]) => String(line));
+    expect(logged).toHaveLength(lines.length);
+    for (const pattern of lines) expect(logged.some((line) => pattern.test(line))).toBe(true);
+    expect(logged.every((line) => !line.includes('\n'))).toBe(true);
+  });
 });

@@ -3,9 +3,13 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, type ReactElement } from 'react';
 
+import { errorText } from './error-text';
 import { DefaultFirebaseOptions, type FirebaseOptions } from './platform/firebase-options';
-import { initNotifications } from './platform/notifications';
+import { initNotifications, requestNotificationPermission } from './platform/notifications';
+import { settlePushReadiness } from './platform/push-readiness';
+import { withTimeout } from './time-limit';
 import { QuorvaleApp } from './ui/app';
+import { whenFirstPageSettled } from './ui/first-page';
 
 /**
  * Registers the frame and resolves once the toolkit has mounted it. The launch screen still
@@ -34,27 +38,117 @@ export async function defaultFirebaseApp(options: FirebaseOptions): Promise<Fire
   return app;
 }
 
-/** The push set-up: the service's default app for this platform, then the notifications. */
+/**
+ * The push set-up: the service's default app for this platform, the notifications and, on iOS,
+ * the registration for remote messages; then the push service is ready to vend a token. The
+ * permission prompt comes last, over the site, and a registration does not wait for the answer.
+ */
 export async function startPush(): Promise<void> {
-  await defaultFirebaseApp(DefaultFirebaseOptions.currentPlatform);
-  await initNotifications();
-}
-
-function oneLine(error: unknown): string {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.replace(/\s+/g, ' ').trim();
-}
-
-/** The start-up sequence; resolves when the launch screen has lifted. */
-export async function main(): Promise<void> {
-  // Before anything mounts, or the launch screen lifts on the first frame.
-  void SplashScreen.preventAutoHideAsync();
-  await mountFrame();
   try {
-    await startPush();
+    await defaultFirebaseApp(DefaultFirebaseOptions.currentPlatform);
+    await initNotifications();
   } catch (error) {
-    // Push is secondary: the app runs without it for this launch rather than stay blank.
-    console.warn(`Push notifications are off for this launch: ${oneLine(error)}`);
+    settlePushReadiness(false);
+    throw error;
   }
-  await SplashScreen.hideAsync();
+  settlePushReadiness(true);
+  try {
+    await requestNotificationPermission();
+  } catch (error) {
+    throw new PermissionRequestError(error);
+  }
+}
+
+/** The permission request failed after the push service was ready: push still works. */
+class PermissionRequestError extends Error {
+  constructor(readonly reason: unknown) {
+    super('the notification permission request failed');
+    this.name = 'PermissionRequestError';
+  }
+}
+
+/** The launch screen lifts at the first finished page, or after this long at the latest. */
+export const launchScreenCapMs = 3000;
+/** How long a platform call of the start-up itself (mounting, the launch screen) may take. */
+export const startUpCallLimitMs = 15_000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The running platform's API key, which no log line may carry. */
+function apiKeys(): string[] {
+  try {
+    return [DefaultFirebaseOptions.currentPlatform.apiKey];
+  } catch {
+    return [];
+  }
+}
+
+function isPermissionFailure(error: unknown): error is PermissionRequestError {
+  try {
+    return error instanceof PermissionRequestError;
+  } catch {
+    // instanceof throws for a revoked proxy.
+    return false;
+  }
+}
+
+function warnPushFailure(error: unknown): void {
+  if (isPermissionFailure(error)) {
+    console.warn(
+      `The notification permission request failed: ${errorText(error.reason, apiKeys())}`,
+    );
+  } else {
+    console.warn(`Push notifications are off for this launch: ${errorText(error, apiKeys())}`);
+  }
+}
+
+function holdLaunchScreen(): void {
+  // Before anything mounts, or the launch screen lifts on the first frame. Not awaited: the
+  // frame must not wait for it.
+  withTimeout('holding the launch screen', startUpCallLimitMs, () =>
+    SplashScreen.preventAutoHideAsync(),
+  ).catch((error: unknown) => {
+    console.warn(`The launch screen may lift early: ${errorText(error)}`);
+  });
+}
+
+async function liftLaunchScreen(): Promise<void> {
+  try {
+    await withTimeout('lifting the launch screen', startUpCallLimitMs, () =>
+      SplashScreen.hideAsync(),
+    );
+  } catch (error) {
+    console.warn(`The launch screen did not lift: ${errorText(error)}`);
+  }
+}
+
+async function startUp(): Promise<void> {
+  holdLaunchScreen();
+  const cap = delay(launchScreenCapMs);
+  const lifted = Promise.race([whenFirstPageSettled(), cap]).then(liftLaunchScreen);
+  try {
+    await withTimeout('mounting the frame', startUpCallLimitMs, mountFrame);
+  } catch (error) {
+    console.warn(`The frame did not mount: ${errorText(error)}`);
+  }
+  // Push is secondary: it runs alongside the first page, and the app runs without it for this
+  // launch rather than keep the user waiting.
+  const push = startPush().catch(warnPushFailure);
+  await Promise.all([lifted, push]);
+}
+
+/**
+ * The start-up sequence: the frame mounts behind the launch screen, which lifts at the first
+ * finished (or failed) page or after the cap; the push set-up runs alongside. Resolves once both
+ * are done, and never rejects.
+ */
+export async function main(): Promise<void> {
+  try {
+    await startUp();
+  } catch (error) {
+    // Every step above catches its own failure; this keeps main's promise from ever rejecting.
+    console.warn(`Start-up: ${errorText(error)}`);
+  }
 }

@@ -1,14 +1,31 @@
 import { jsonGetAll } from '@react-native-firebase/app';
-import { onMessage, type RemoteMessage } from '@react-native-firebase/messaging';
+import {
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  registerDeviceForRemoteMessages,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { initFcmNotifications, initLocalNotifications, onForegroundMessage } from './notifications';
+import {
+  initFcmNotifications,
+  initLocalNotifications,
+  notificationChannel,
+  onForegroundMessage,
+  permissionLimitMs,
+  registerForRemoteMessages,
+  requestNotificationPermission,
+} from './notifications';
+import { pushStepLimitMs } from './push-readiness';
 
 jest.mock('@react-native-firebase/app', () => ({ jsonGetAll: jest.fn() }));
+const mockMessaging = { app: 'default' };
 jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({ app: 'default' })),
+  getMessaging: jest.fn(() => mockMessaging),
   onMessage: jest.fn(() => jest.fn()),
+  isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
+  registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-notifications', () => ({
   // The real enum, without the module's native side.
@@ -109,15 +126,11 @@ describe('onForegroundMessage', () => {
 });
 
 describe('initLocalNotifications', () => {
-  test('sets up the channel (Android only), the permission and the foreground subscription', async () => {
+  test('sets up the channel (Android only) and the foreground subscription, not the permission', async () => {
     const order: string[] = [];
     createChannel.mockImplementation(async () => {
       order.push('channel');
       return null;
-    });
-    requestPermissions.mockImplementation(async () => {
-      order.push('permission');
-      return { status: 'granted' } as Notifications.NotificationPermissionsStatus;
     });
     jest.mocked(onMessage).mockImplementation(() => {
       order.push('subscribed');
@@ -126,25 +139,20 @@ describe('initLocalNotifications', () => {
 
     await initLocalNotifications();
 
+    expect(requestPermissions).not.toHaveBeenCalled();
     if (Platform.OS === 'android') {
-      // Android 13 asks for the permission only once a channel exists.
-      expect(order).toEqual(['channel', 'permission', 'subscribed']);
+      expect(order).toEqual(['channel', 'subscribed']);
       expect(createChannel).toHaveBeenCalledWith('quorvale_max', {
         name: 'События в сервисе',
         description: 'Уведомления о сообщениях, занятиях и т.д.',
         importance: Notifications.AndroidImportance.MAX,
         showBadge: true,
-        sound: 'default',
         enableVibrate: true,
         enableLights: false,
       });
-      expect(requestPermissions).toHaveBeenCalledWith();
     } else {
-      expect(order).toEqual(['permission', 'subscribed']);
+      expect(order).toEqual(['subscribed']);
       expect(createChannel).not.toHaveBeenCalled();
-      expect(requestPermissions).toHaveBeenCalledWith({
-        ios: { allowAlert: true, allowSound: true, allowBadge: true, allowCriticalAlerts: false },
-      });
     }
   });
 
@@ -157,15 +165,6 @@ describe('initLocalNotifications', () => {
     ]);
   });
 
-  test('a denied permission is no failure', async () => {
-    requestPermissions.mockResolvedValue({
-      status: 'denied',
-      granted: false,
-    } as Notifications.NotificationPermissionsStatus);
-    await expect(initLocalNotifications()).resolves.toBeUndefined();
-    expect(onMessage).toHaveBeenCalledTimes(1);
-  });
-
   test('presents local notifications shown in the foreground', async () => {
     await initLocalNotifications();
     const handler = setHandler.mock.calls[0][0];
@@ -176,6 +175,176 @@ describe('initLocalNotifications', () => {
       shouldSetBadge: true,
     });
   });
+});
+
+/**
+ * expo-notifications' Android channel manager, for the sound: customSoundExists logs
+ * "Custom sound '…' not found" for any named sound that is no raw resource of the app (the app
+ * ships none), and createSoundUriFromArguments takes the system default only when the key is
+ * absent (null means silence).
+ */
+function androidChannelSound(options: Record<string, unknown>): {
+  logged: string[];
+  sound: 'system default' | 'none' | string;
+} {
+  const logged: string[] = [];
+  const rawResources = new Set<string>();
+  if ('sound' in options && options.sound != null) {
+    const name = String(options.sound).replace(/\.[^.]*$/, '');
+    if (!rawResources.has(name)) {
+      logged.push(
+        `expo-notifications: Custom sound '${String(options.sound)}' not found in native app.`,
+      );
+    }
+    return { logged, sound: rawResources.has(name) ? `raw/${name}` : 'system default' };
+  }
+  return { logged, sound: 'sound' in options ? 'none' : 'system default' };
+}
+
+describe('the channel sound', () => {
+  test.each<[string, Record<string, unknown>, string, number]>([
+    ['no sound key', {}, 'system default', 0],
+    ["'default'", { sound: 'default' }, 'system default', 1],
+    ['null', { sound: null }, 'none', 0],
+  ])('the channel manager with %s: %s, %d log lines', (_, options, sound, lines) => {
+    expect(androidChannelSound(options)).toEqual({ logged: expect.any(Array), sound });
+    expect(androidChannelSound(options).logged).toHaveLength(lines);
+  });
+
+  test("the app's channel plays the system default sound without a log line", () => {
+    const { id: _id, ...options } = notificationChannel;
+    expect(androidChannelSound(options)).toEqual({ logged: [], sound: 'system default' });
+  });
+});
+
+describe('registerForRemoteMessages', () => {
+  test.each<[string, boolean, number]>([
+    ['already registered', true, 0],
+    ['not yet registered', false, 1],
+  ])('%s: registers only where the device is not (iOS only)', async (_, registered, calls) => {
+    jest.mocked(isDeviceRegisteredForRemoteMessages).mockReturnValue(registered);
+    await expect(registerForRemoteMessages()).resolves.toBeUndefined();
+    if (Platform.OS === 'ios') {
+      expect(registerDeviceForRemoteMessages).toHaveBeenCalledTimes(calls);
+      if (calls > 0)
+        expect(jest.mocked(registerDeviceForRemoteMessages).mock.calls[0]).toEqual([mockMessaging]);
+    } else {
+      // Android needs no registration: React Native Firebase answers true and does nothing.
+      expect(isDeviceRegisteredForRemoteMessages).not.toHaveBeenCalled();
+      expect(registerDeviceForRemoteMessages).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a failed registration fails the step', async () => {
+    jest.mocked(isDeviceRegisteredForRemoteMessages).mockReturnValue(false);
+    jest
+      .mocked(registerDeviceForRemoteMessages)
+      .mockRejectedValue(new Error('[messaging/registration-timeout] timed out'));
+    const result = registerForRemoteMessages();
+    if (Platform.OS === 'ios') await expect(result).rejects.toThrow('registration-timeout');
+    else await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('requestNotificationPermission', () => {
+  test.each<[string, Notifications.NotificationPermissionsStatus]>([
+    [
+      'granted',
+      { status: 'granted', granted: true } as Notifications.NotificationPermissionsStatus,
+    ],
+    ['denied', { status: 'denied', granted: false } as Notifications.NotificationPermissionsStatus],
+  ])('%s is no failure', async (_, answer) => {
+    requestPermissions.mockResolvedValue(answer);
+    await expect(requestNotificationPermission()).resolves.toBeUndefined();
+    expect(requestPermissions.mock.calls).toEqual(
+      Platform.OS === 'android'
+        ? [[]]
+        : [
+            [
+              {
+                ios: {
+                  allowAlert: true,
+                  allowSound: true,
+                  allowBadge: true,
+                  allowCriticalAlerts: false,
+                },
+              },
+            ],
+          ],
+    );
+  });
+});
+
+describe('time limits of the steps that wait on the platform', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = () => new Promise<never>(() => {});
+
+  // [step, platform it waits on, make it hang, run it, its limit, the step's name in the error]
+  const steps: [
+    string,
+    'android' | 'ios' | 'both',
+    () => void,
+    () => Promise<void>,
+    number,
+    string,
+  ][] = [
+    [
+      'the Firebase configuration read',
+      'ios',
+      () => jest.mocked(jsonGetAll).mockImplementation(never),
+      initFcmNotifications,
+      pushStepLimitMs,
+      'the Firebase configuration read',
+    ],
+    [
+      'the channel creation',
+      'android',
+      () => createChannel.mockImplementation(never),
+      initLocalNotifications,
+      pushStepLimitMs,
+      'the notification channel creation',
+    ],
+    [
+      'the registration for remote messages',
+      'ios',
+      () => {
+        jest.mocked(isDeviceRegisteredForRemoteMessages).mockReturnValue(false);
+        jest.mocked(registerDeviceForRemoteMessages).mockImplementation(never);
+      },
+      registerForRemoteMessages,
+      pushStepLimitMs,
+      'the registration for remote messages',
+    ],
+    [
+      'the permission request',
+      'both',
+      () => requestPermissions.mockImplementation(never),
+      requestNotificationPermission,
+      permissionLimitMs,
+      'the notification permission request',
+    ],
+  ];
+  test.each(steps.filter(([, platform]) => platform === 'both' || platform === Platform.OS))(
+    '%s that never answers fails at its limit',
+    async (_, _platform, hang, run, limit, name) => {
+      hang();
+      const outcome = run().then(
+        () => 'resolved',
+        (error: unknown) => String(error),
+      );
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      let settled: string | undefined;
+      void outcome.then((value) => (settled = value));
+      await Promise.resolve();
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe(
+        `TimeoutError: ${name} gave no answer within ${limit} ms`,
+      );
+    },
+  );
 });
 
 describe('initFcmNotifications', () => {

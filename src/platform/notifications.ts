@@ -1,7 +1,18 @@
 import { jsonGetAll } from '@react-native-firebase/app';
-import { getMessaging, onMessage, type RemoteMessage } from '@react-native-firebase/messaging';
+import {
+  getMessaging,
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  registerDeviceForRemoteMessages,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import { withTimeout } from '../time-limit';
+import { pushStepLimitMs } from './push-readiness';
+/** The permission request waits on the user, who may take a while to answer the prompt. */
+export const permissionLimitMs = 60_000;
 
 /** The Android channel every local notification of the app is posted on. */
 export const notificationChannel = {
@@ -10,8 +21,9 @@ export const notificationChannel = {
   description: 'Уведомления о сообщениях, занятиях и т.д.',
   importance: Notifications.AndroidImportance.MAX,
   showBadge: true,
-  // The system's default notification sound and vibration pattern.
-  sound: 'default',
+  // No sound key: expo-notifications then leaves the channel on the system's default sound
+  // (createSoundUriFromArguments), where 'default' would be looked up as a raw resource and
+  // logged as a missing custom sound (customSoundExists) at every start.
   enableVibrate: true,
   enableLights: false,
 } as const satisfies Notifications.NotificationChannelInput & { id: string };
@@ -27,7 +39,11 @@ const foregroundPresentationKey = 'messaging_ios_foreground_presentation_options
  */
 export async function initFcmNotifications(): Promise<void> {
   if (Platform.OS !== 'ios') return;
-  const json: Record<string, unknown> = await jsonGetAll();
+  const json: Record<string, unknown> = await withTimeout(
+    'the Firebase configuration read',
+    pushStepLimitMs,
+    () => jsonGetAll(),
+  );
   const configured = json[foregroundPresentationKey];
   const missing = fcmForegroundPresentationOptions.filter(
     (option) => !(Array.isArray(configured) && configured.includes(option)),
@@ -48,28 +64,55 @@ function presentInForeground(): Promise<Notifications.NotificationBehavior> {
 }
 
 /**
- * Sets up the local notifications (and, on Android, their channel), asks for the notification
- * permission and subscribes to foreground push messages. A denied permission is no failure.
+ * Sets up the local notifications (and, on Android, their channel) and subscribes to foreground
+ * push messages. The permission is asked for separately, by `requestNotificationPermission`.
  */
 export async function initLocalNotifications(): Promise<void> {
   Notifications.setNotificationHandler({ handleNotification: presentInForeground });
   if (Platform.OS === 'android') {
     const { id, ...channel } = notificationChannel;
-    await Notifications.setNotificationChannelAsync(id, channel);
-    // Android 13 and later shows nothing without this permission, and asks only once a channel exists.
-    await Notifications.requestPermissionsAsync();
-  } else {
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true, allowCriticalAlerts: false },
-    });
+    await withTimeout('the notification channel creation', pushStepLimitMs, () =>
+      Notifications.setNotificationChannelAsync(id, channel),
+    );
   }
   // Kept for the life of the process: never unsubscribed.
   onMessage(getMessaging(), onForegroundMessage);
 }
 
+/**
+ * iOS vends a push token only to a device registered for remote messages: getToken rejects with
+ * "unregistered" before (RNFBMessagingHelper getTokenWithSenderId). React Native Firebase starts
+ * the registration natively at launch; its JS flag tells whether it had finished by then, and
+ * registering again settles once the device is registered (registerForRemoteNotifications).
+ */
+export async function registerForRemoteMessages(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  const messaging = getMessaging();
+  if (isDeviceRegisteredForRemoteMessages(messaging)) return;
+  await withTimeout('the registration for remote messages', pushStepLimitMs, () =>
+    registerDeviceForRemoteMessages(messaging),
+  );
+}
+
+/** The push service's presentation, the local notifications and, on iOS, remote messages. */
 export async function initNotifications(): Promise<void> {
   await initFcmNotifications();
   await initLocalNotifications();
+  await registerForRemoteMessages();
+}
+
+/**
+ * Asks for the notification permission; a denied permission is no failure. Android 13 and later
+ * shows nothing without it, and asks only once a channel exists.
+ */
+export async function requestNotificationPermission(): Promise<void> {
+  await withTimeout('the notification permission request', permissionLimitMs, () =>
+    Platform.OS === 'android'
+      ? Notifications.requestPermissionsAsync()
+      : Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowSound: true, allowBadge: true, allowCriticalAlerts: false },
+        }),
+  );
 }
 
 /** A fresh pseudo-random id from 1 to 2^30 - 1, so no notification replaces another. */

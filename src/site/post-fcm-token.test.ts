@@ -1,17 +1,29 @@
-import { getMessaging, getToken } from '@react-native-firebase/messaging';
+import { getMessaging, getToken, onTokenRefresh } from '@react-native-firebase/messaging';
 
+import { whenPushReady, type PushReadiness } from '../platform/push-readiness';
 import {
   boundaryPrefix,
   buildRegistrationForm,
   newBoundary,
+  onFcmTokenRotated,
   postFcmToken,
+  postRotatedFcmToken,
+  pushReadyWaitMs,
+  registrationLimitMs,
   type FormField,
 } from './post-fcm-token';
 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
   getToken: jest.fn(),
+  onTokenRefresh: jest.fn(),
 }));
+// The wait itself is push-readiness's; here only what the registration does with its answer.
+jest.mock('../platform/push-readiness', () => ({
+  ...jest.requireActual('../platform/push-readiness'),
+  whenPushReady: jest.fn(),
+}));
+const whenPushReadyMock = jest.mocked(whenPushReady);
 
 const getMessagingMock = jest.mocked(getMessaging);
 const getTokenMock = jest.mocked(getToken);
@@ -145,6 +157,7 @@ describe('postFcmToken', () => {
   }
 
   beforeEach(() => {
+    whenPushReadyMock.mockReset().mockResolvedValue('ready');
     getMessagingMock.mockReset().mockReturnValue(messaging);
     getTokenMock.mockReset().mockResolvedValue(appToken);
     fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('ok'));
@@ -156,11 +169,19 @@ describe('postFcmToken', () => {
     warn.mockRestore();
   });
 
-  test('returns before the token is answered, then posts one form through siteClient', async () => {
+  test('returns at once, waits for the push set-up, then asks for the token and posts one form', async () => {
+    let ready!: (readiness: PushReadiness) => void;
+    whenPushReadyMock.mockReturnValue(new Promise((resolve) => (ready = resolve)));
     let answerToken!: (token: string) => void;
     getTokenMock.mockReturnValue(new Promise((resolve) => (answerToken = resolve)));
 
     expect(postFcmToken(sesToken)).toBeUndefined();
+    await settle();
+    expect(whenPushReadyMock.mock.calls).toEqual([[pushReadyWaitMs]]);
+    expect(pushReadyWaitMs).toBe(30_000);
+    expect(getTokenMock).not.toHaveBeenCalled();
+
+    ready('ready');
     await settle();
     expect(getTokenMock).toHaveBeenCalledTimes(1);
     expect(getTokenMock.mock.calls[0]).toEqual([messaging]);
@@ -175,6 +196,7 @@ describe('postFcmToken', () => {
     expect(url).toBe('https://site.example/ajAPI.php');
     expect(init.method).toBe('POST');
     expect(init.credentials).toBe('omit');
+    expect(init.signal).toBeInstanceOf(AbortSignal);
     expect(init.body).toBeInstanceOf(Uint8Array);
     const boundary = /^multipart\/form-data; boundary=(form-data-part-\d{10})$/.exec(
       (init.headers as Record<string, string>)['content-type'],
@@ -228,7 +250,7 @@ describe('postFcmToken', () => {
     [
       'the push token request fails',
       () => getTokenMock.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE')),
-      /push token request failed: SERVICE_NOT_AVAILABLE$/,
+      /push token request failed: Error: SERVICE_NOT_AVAILABLE$/,
       0,
     ],
     [
@@ -237,7 +259,25 @@ describe('postFcmToken', () => {
         getMessagingMock.mockImplementation(() => {
           throw new Error('No Firebase App');
         }),
-      /push token request failed: No Firebase App$/,
+      /push token request failed: Error: No Firebase App$/,
+      0,
+    ],
+    [
+      'the push set-up failed',
+      () => whenPushReadyMock.mockResolvedValue('failed'),
+      /^Push-token registration stopped: the push set-up of this launch failed$/,
+      0,
+    ],
+    [
+      'the push set-up was not ready in time',
+      () => whenPushReadyMock.mockResolvedValue('timed out'),
+      /^Push-token registration stopped: the push set-up was not ready within 30000 ms$/,
+      0,
+    ],
+    [
+      'the push token request throws a value with no prototype',
+      () => getTokenMock.mockRejectedValue(Object.create(null)),
+      /push token request failed: an unprintable object$/,
       0,
     ],
     [
@@ -249,13 +289,13 @@ describe('postFcmToken', () => {
     [
       'the connection fails',
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
-      /POST \/ajAPI\.php: Network request failed$/,
+      /POST \/ajAPI\.php: TypeError: Network request failed$/,
       1,
     ],
     [
       'the failure quotes both tokens',
       () => fetchMock.mockRejectedValue(new Error(`bad ${sesToken}\nand ${appToken}`)),
-      /POST \/ajAPI\.php: bad <redacted> and <redacted>$/,
+      /POST \/ajAPI\.php: Error: bad <redacted> and <redacted>$/,
       1,
     ],
   ])(
@@ -278,4 +318,169 @@ describe('postFcmToken', () => {
       expect(getTokenMock.mock.calls.length).toBeLessThanOrEqual(1);
     },
   );
+
+  test.each<[string, () => Promise<unknown>, number, RegExp]>([
+    [
+      'the push token request',
+      () => new Promise(() => {}),
+      15_000,
+      /^Push-token registration stopped: the push token request failed: TimeoutError: the push token request gave no answer within 15000 ms$/,
+    ],
+  ])('%s that never answers ends the registration at its limit', async (_, hang, limit, line) => {
+    jest.useFakeTimers();
+    try {
+      getTokenMock.mockImplementation(hang as () => Promise<string>);
+      postFcmToken(sesToken);
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(warn).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
+      expect(fetchMock).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // [case, how the site answers, when the POST counts as failed, the line]
+  test.each<[string, (init: RequestInit) => Promise<Response>, number | undefined, RegExp | null]>([
+    ['an answer in time', () => Promise.resolve(new Response('ok')), undefined, null],
+    [
+      'an answer just before the limit',
+      () => new Promise((resolve) => setTimeout(() => resolve(new Response('ok')), 29_999)),
+      undefined,
+      null,
+    ],
+    [
+      'no answer at all',
+      () => new Promise(() => {}),
+      30_000,
+      /^Push-token registration failed: POST \/ajAPI\.php: TimeoutError: POST \/ajAPI\.php gave no answer within 30000 ms$/,
+    ],
+    [
+      'headers at once and a body that never ends',
+      () =>
+        Promise.resolve(
+          new Response(new ReadableStream({ start() {} }), {
+            headers: { 'content-type': 'text/plain' },
+          }),
+        ),
+      30_000,
+      /gave no answer within 30000 ms$/,
+    ],
+  ])('the registration POST, %s', async (_, answer, failsAt, line) => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      fetchMock.mockImplementation((_url, init) => {
+        signal = init?.signal ?? undefined;
+        return answer(init!);
+      });
+      postFcmToken(sesToken);
+      await jest.advanceTimersByTimeAsync(registrationLimitMs - 1);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(warn).not.toHaveBeenCalled();
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      if (failsAt === undefined) {
+        expect(warn).not.toHaveBeenCalled();
+      } else {
+        expect(warn.mock.calls).toEqual([[expect.stringMatching(line!)]]);
+        // The request is given up, not left open.
+        expect(signal?.aborted).toBe(true);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('postRotatedFcmToken', () => {
+  let fetchMock: jest.SpiedFunction<typeof fetch>;
+  let warn: jest.SpiedFunction<typeof console.warn>;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    getTokenMock.mockReset();
+    whenPushReadyMock.mockReset();
+    fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('ok'));
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    fetchMock.mockRestore();
+    warn.mockRestore();
+  });
+
+  test('posts the rotated token with the session token in the same form, asking nothing again', async () => {
+    postRotatedFcmToken('ses-1', 'fcm-rotated');
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://site.example/ajAPI.php');
+    const text = Buffer.from(init!.body as Uint8Array).toString('utf8');
+    const boundary = /boundary=(.*)$/.exec(
+      (init!.headers as Record<string, string>)['content-type'],
+    )![1];
+    expect(text).toBe(
+      Buffer.from(
+        buildRegistrationForm(
+          [
+            ['ses_token', 'ses-1'],
+            ['app_token', 'fcm-rotated'],
+            ['cmd', 'token'],
+          ],
+          boundary,
+        ).body,
+      ).toString('utf8'),
+    );
+    expect(getTokenMock).not.toHaveBeenCalled();
+    expect(whenPushReadyMock).not.toHaveBeenCalled();
+  });
+
+  test('an empty rotated token sends nothing', async () => {
+    postRotatedFcmToken('ses-1', '');
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('a failed POST is one line without either token', async () => {
+    fetchMock.mockRejectedValue(new Error('refused for ses-1 and fcm-rotated'));
+    postRotatedFcmToken('ses-1', 'fcm-rotated');
+    await settle();
+    expect(warn.mock.calls).toEqual([
+      [
+        'Push-token registration failed: POST /ajAPI.php: Error: refused for <redacted> and <redacted>',
+      ],
+    ]);
+  });
+});
+
+describe('onFcmTokenRotated', () => {
+  test('hands every rotation to the listener and answers the unsubscribe', () => {
+    const unsubscribe = jest.fn();
+    jest.mocked(onTokenRefresh).mockReturnValue(unsubscribe);
+    getMessagingMock.mockReturnValue({ tag: 'messaging' } as unknown as ReturnType<
+      typeof getMessaging
+    >);
+    const listener = jest.fn();
+    expect(onFcmTokenRotated(listener)).toBe(unsubscribe);
+    const [messagingArg, native] = jest.mocked(onTokenRefresh).mock.calls[0];
+    expect(messagingArg).toEqual({ tag: 'messaging' });
+    native('fcm-2');
+    native('fcm-3');
+    expect(listener.mock.calls).toEqual([['fcm-2'], ['fcm-3']]);
+  });
+
+  test('a push service that cannot be reached gives one line and no subscription', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    getMessagingMock.mockImplementation(() => {
+      throw new Error('No Firebase App');
+    });
+    const unsubscribe = onFcmTokenRotated(jest.fn());
+    expect(() => unsubscribe()).not.toThrow();
+    expect(warn.mock.calls).toEqual([
+      ['Push-token rotations are not followed: Error: No Firebase App'],
+    ]);
+    warn.mockRestore();
+  });
 });

@@ -1,5 +1,8 @@
-import { getMessaging, getToken } from '@react-native-firebase/messaging';
+import { getMessaging, getToken, onTokenRefresh } from '@react-native-firebase/messaging';
 
+import { errorText } from '../error-text';
+import { pushStepLimitMs, whenPushReady } from '../platform/push-readiness';
+import { withTimeout } from '../time-limit';
 import { siteClient } from './site';
 
 export type FormField = readonly [name: string, value: string];
@@ -84,44 +87,91 @@ export function buildRegistrationForm(
 
 export const registrationPath = '/ajAPI.php';
 
-function reason(error: unknown, secrets: readonly string[]): string {
-  let text = error instanceof Error ? error.message : String(error);
-  for (const secret of secrets) {
-    if (secret !== '') text = text.split(secret).join('<redacted>');
-  }
-  return text.replace(/\s+/g, ' ').trim();
-}
+/** How long a registration waits for the push set-up of this launch to get ready. */
+export const pushReadyWaitMs = 30_000;
+/** How long the registration POST may take, answer included. */
+export const registrationLimitMs = 30_000;
 
-async function register(sesToken: string): Promise<void> {
-  let appToken: string | null | undefined;
-  try {
-    appToken = await getToken(getMessaging());
-  } catch (error) {
-    console.warn(
-      `Push-token registration stopped: the push token request failed: ${reason(error, [sesToken])}`,
-    );
-    return;
-  }
-  if (!appToken) return;
-
+async function send(sesToken: string, appToken: string): Promise<void> {
   const fields: FormField[] = [
     ['ses_token', sesToken],
     ['app_token', appToken],
     ['cmd', 'token'],
   ];
+  const abort = new AbortController();
   try {
-    await siteClient.post(registrationPath, buildRegistrationForm(fields, newBoundary()));
+    await withTimeout(
+      `POST ${registrationPath}`,
+      registrationLimitMs,
+      () =>
+        siteClient.post(registrationPath, {
+          ...buildRegistrationForm(fields, newBoundary()),
+          signal: abort.signal,
+        }),
+      () => abort.abort(),
+    );
   } catch (error) {
     console.warn(
-      `Push-token registration failed: POST ${registrationPath}: ${reason(error, [sesToken, appToken])}`,
+      `Push-token registration failed: POST ${registrationPath}: ${errorText(error, [sesToken, appToken])}`,
     );
   }
 }
 
+async function register(sesToken: string): Promise<void> {
+  const readiness = await whenPushReady(pushReadyWaitMs);
+  if (readiness !== 'ready') {
+    console.warn(
+      readiness === 'failed'
+        ? 'Push-token registration stopped: the push set-up of this launch failed'
+        : `Push-token registration stopped: the push set-up was not ready within ${pushReadyWaitMs} ms`,
+    );
+    return;
+  }
+  let appToken: string | null | undefined;
+  try {
+    appToken = await withTimeout('the push token request', pushStepLimitMs, () =>
+      getToken(getMessaging()),
+    );
+  } catch (error) {
+    console.warn(
+      `Push-token registration stopped: the push token request failed: ${errorText(error, [sesToken])}`,
+    );
+    return;
+  }
+  if (!appToken) return;
+  await send(sesToken, appToken);
+}
+
 /**
- * Registers the device's push token with the site for this session. Returns at once; a failure
- * ends the registration with one log line and is not retried.
+ * Registers the device's push token with the site for this session, once the push set-up is
+ * ready. Returns at once; a failure ends the registration with one log line and is not retried.
  */
 export function postFcmToken(sesToken: string): void {
-  void register(sesToken);
+  void register(sesToken).catch(() => {
+    // register() logs its own failures; nothing else can reach here.
+  });
+}
+
+/**
+ * Registers a device token the push service has just rotated to, for the current session. The
+ * token comes with the rotation, so the push service is not asked again.
+ */
+export function postRotatedFcmToken(sesToken: string, appToken: string): void {
+  if (!appToken) return;
+  void send(sesToken, appToken).catch(() => {
+    // send() logs its own failures.
+  });
+}
+
+/**
+ * Calls `listener` with every device token the push service rotates to. Answers the
+ * unsubscribe; a push service that cannot be reached gives one log line and no subscription.
+ */
+export function onFcmTokenRotated(listener: (appToken: string) => void): () => void {
+  try {
+    return onTokenRefresh(getMessaging(), (appToken: string) => listener(appToken));
+  } catch (error) {
+    console.warn(`Push-token rotations are not followed: ${errorText(error)}`);
+    return () => {};
+  }
 }

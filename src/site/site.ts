@@ -48,6 +48,8 @@ export interface SiteRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array<ArrayBuffer>;
+  /** Aborts the request. */
+  signal?: AbortSignal;
 }
 
 export interface SiteResponse {
@@ -77,11 +79,17 @@ function namesJson(contentType: string | null): boolean {
 
 async function request(
   path: string,
-  { method = 'POST', headers, body }: SiteRequest = {},
+  { method = 'POST', headers, body, signal }: SiteRequest = {},
 ): Promise<SiteResponse> {
-  // 'omit' makes React Native's networking leave its cookie store out: without it, Android's
-  // client shares the web view's cookie jar and would send the session cookie along.
-  const response = await fetch(siteUrl + path, { method, headers, body, credentials: 'omit' });
+  // 'omit' makes expo/fetch leave the cookie jar out (CookieJar.NO_COOKIES in its NativeRequest):
+  // by default its client shares the web view's cookie store and would send the session cookie.
+  const response = await fetch(siteUrl + path, {
+    method,
+    headers,
+    body,
+    credentials: 'omit',
+    signal,
+  });
   if (response.status < 200 || response.status > 299) {
     throw new SiteStatusError(method, path, response.status);
   }

@@ -1,6 +1,7 @@
 // A local stand-in for the site, on loopback only. It serves a page for every path, a login form
-// that starts a session, a logout that ends it, a page with a file input and the push-token
-// registration endpoint "/ajAPI.php" (parsed by busboy), and it records every request.
+// that starts a session, a logout that ends it, a page with a file input, the push-token
+// registration endpoint "/ajAPI.php" (parsed by busboy), a redirect and an echo for the HTTP
+// client's checks, and it records every request.
 import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import {
@@ -261,6 +262,34 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
         'set-cookie': `${sessionCookie}=; Max-Age=0; path=/`,
         location: query.get('next') ?? '/',
       });
+      return;
+    }
+
+    // For the HTTP client's own checks: a redirect of any status, and an echo of the request.
+    if (path === '/redirect') {
+      await readBody(req);
+      const cookie = query.get('cookie');
+      send(res, rec, Number(query.get('status') ?? 302), {
+        location: query.get('to') ?? '/echo',
+        ...(cookie ? { 'set-cookie': `${cookie}; path=/` } : {}),
+      });
+      return;
+    }
+    if (path === '/echo') {
+      const body = await readBody(req);
+      send(
+        res,
+        rec,
+        200,
+        { 'content-type': 'application/json' },
+        JSON.stringify({
+          method: req.method,
+          body: body.toString('utf8'),
+          contentType: req.headers['content-type'] ?? null,
+          contentLength: req.headers['content-length'] ?? null,
+          cookie: req.headers.cookie ?? null,
+        }),
+      );
       return;
     }
 

@@ -24,6 +24,9 @@ function setUp(overrides: Partial<BrowserPageDeps> = {}) {
       return Promise.resolve();
     }),
     postFcmToken: jest.fn((token: string) => void calls.push(`register ${token}`)),
+    postRotatedFcmToken: jest.fn(
+      (token: string, appToken: string) => void calls.push(`register ${token} with ${appToken}`),
+    ),
     warn: jest.fn(),
     ...overrides,
   };
@@ -394,6 +397,27 @@ describe('handlePageLoad', () => {
     state.handlePageLoad(`${site}/usr/login`, '');
     expect(calls).toEqual([]);
     expect(state.getSnapshot()).toMatchObject({ currentRole: SiteRole.guest, currentTab: 1 });
+  });
+});
+
+describe('push token rotation', () => {
+  test.each<[string, string[], string[]]>([
+    ['no page seen yet', [], []],
+    ['logged out', ['""'], []],
+    ['a session', ['"ccons_ses_token=abc"'], ['register abc with fcm-2']],
+    [
+      'the session that is current at the rotation',
+      ['"ccons_ses_token=abc"', '"ccons_ses_token=def"'],
+      ['register def with fcm-2'],
+    ],
+    ['a session that has ended', ['"ccons_ses_token=abc"', '""'], []],
+    ['an empty session token, which is present', ['"ccons_ses_token="'], ['register  with fcm-2']],
+  ])('%s: registers once with the current session token, or not at all', (_, pages, expected) => {
+    const { state, calls } = setUp();
+    for (const cookies of pages) state.handlePageLoad(`${site}/usr/login`, cookies);
+    calls.length = 0;
+    state.onPushTokenRotated('fcm-2');
+    expect(calls.filter((call) => call.startsWith('register'))).toEqual(expected);
   });
 });
 

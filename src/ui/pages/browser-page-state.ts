@@ -24,6 +24,8 @@ export interface BrowserPageDeps {
   loadRolePref(): Promise<SiteRole>;
   saveRolePref(role: SiteRole): Promise<void>;
   postFcmToken(sesToken: string): void;
+  /** Registers a device token the push service rotated to, for the given session. */
+  postRotatedFcmToken(sesToken: string, appToken: string): void;
   warn(message: string): void;
 }
 
@@ -137,6 +139,14 @@ export class BrowserPageState {
         // No cookie text, no synchronisation for this page.
       },
     );
+  };
+
+  // --- push service ---
+
+  /** A rotated device token is registered for the current session; without one, nothing. */
+  onPushTokenRotated = (appToken: string): void => {
+    const sesToken = this.fields.sesToken;
+    if (sesToken !== undefined) this.deps.postRotatedFcmToken(sesToken, appToken);
   };
 
   // --- role and tab ---

@@ -2,8 +2,9 @@ import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { loadRolePref, saveRolePref } from '../../platform/shared-prefs';
-import { postFcmToken } from '../../site/post-fcm-token';
+import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
 import { ErrorFrame } from '../error-frame';
+import { markFirstPageSettled } from '../first-page';
 import { getLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
 import {
@@ -34,15 +35,23 @@ export function createBrowserPageState(): BrowserPageState {
     loadRolePref,
     saveRolePref,
     postFcmToken,
+    postRotatedFcmToken,
     warn,
   });
 }
 
 function startPage(state: BrowserPageState): void {
   void state.initCurrentRole();
+  // For the life of the page, which is the life of the process.
+  onFcmTokenRotated(state.onPushTokenRotated);
   const callbacks: NavigationCallbacks = {
     onPageStarted: state.onLoadStarted,
-    onPageFinished: state.onLoadFinished,
+    // After the page state has taken the finish (and any error before it), so the launch screen
+    // lifts over the page or the offline frame.
+    onPageFinished: (url) => {
+      state.onLoadFinished(url);
+      markFirstPageSettled();
+    },
     onWebResourceError: state.onLoadFailed,
   };
   initSiteBrowser(callbacks).catch((error: unknown) => {

@@ -8,6 +8,7 @@ import type { ReactElement } from 'react';
 
 import { chromiumWebViews, type AndroidWebView, type DeliveredEvent } from '../../chromium-webview';
 import { setCurrentDevice, type Device } from './device';
+import { installExpoFetchModule } from './native-fakes';
 
 type Screen = Rntl.RenderResult;
 
@@ -127,18 +128,21 @@ const nodeGlobals = {
 };
 
 /**
- * What React Native's InitializeCore does on a phone (setUpXHR): fetch is whatwg-fetch over React
- * Native's XMLHttpRequest and its Networking module, not Node's fetch. Jest's preset leaves that
- * out, so the app's requests would bypass the platform's cookie handling.
+ * What a phone's start-up installs (React Native's InitializeCore, then expo's winter runtime):
+ * Headers, Request, Response and XMLHttpRequest are React Native's (whatwg-fetch over its
+ * Networking module), and fetch is expo/fetch over its native module ExpoFetchModule. Jest's
+ * preset leaves that out, so the app's requests would bypass the platform's cookie handling.
  */
 function installNetworking(load: (id: string) => unknown): void {
   const whatwg = load('whatwg-fetch') as Pick<
     typeof globalThis,
-    'fetch' | 'Headers' | 'Request' | 'Response'
+    'Headers' | 'Request' | 'Response'
   >;
   const xhr = load('react-native/Libraries/Network/XMLHttpRequest') as { default: unknown };
+  installExpoFetchModule();
+  const expoFetch = load('expo/src/winter/fetch') as Pick<typeof globalThis, 'fetch'>;
   Object.assign(globalThis, {
-    fetch: whatwg.fetch,
+    fetch: expoFetch.fetch,
     Headers: whatwg.Headers,
     Request: whatwg.Request,
     Response: whatwg.Response,
@@ -149,6 +153,22 @@ function installNetworking(load: (id: string) => unknown): void {
 /** Node's own networking again, for the test's code after the app has quit. */
 function restoreNetworking(): void {
   Object.assign(globalThis, nodeGlobals);
+}
+
+/**
+ * The frame alone, as after a start-up whose push set-up got ready at once: the push service is
+ * ready for registrations. Start-up scenarios run main() itself instead.
+ */
+function frameAfterPushSetUp(
+  appRequire: (id: string) => unknown,
+  React: typeof import('react'),
+): ReactElement {
+  const readiness = appRequire(
+    'src/platform/push-readiness',
+  ) as typeof import('../../../src/platform/push-readiness');
+  readiness.settlePushReadiness(true);
+  const { QuorvaleApp } = appRequire('src/ui/app') as typeof import('../../../src/ui/app');
+  return React.createElement(QuorvaleApp);
 }
 
 /** Starts the app on `device` and resolves once its web view is mounted. */
@@ -165,11 +185,7 @@ export async function launchApp(device: Device, options: LaunchOptions = {}): Pr
   const React = require('react') as typeof import('react');
   const appRequire = (id: string): unknown =>
     require(id.startsWith('src/') ? resolve(__dirname, '../../..', id) : id);
-  const root =
-    options.root?.(appRequire) ??
-    React.createElement(
-      (appRequire('src/ui/app') as typeof import('../../../src/ui/app')).QuorvaleApp,
-    );
+  const root = options.root?.(appRequire) ?? frameAfterPushSetUp(appRequire, React);
   const screen = rntl.render(root);
   const webView = await chromiumWebViews.mounted();
   const app = new LaunchedApp(device, screen, webView, rntl, appRequire);

@@ -39,6 +39,8 @@ export class Device {
   readonly tokenRequests: unknown[][] = [];
   /** How often the system's default back action ran (the app left). */
   exits = 0;
+  /** Set by the running app's push service: hands it a rotated token. */
+  onTokenRotated: ((token: string) => void) | undefined;
 
   private constructor(
     readonly context: BrowserContext,
@@ -51,6 +53,12 @@ export class Device {
 
   static async create(browser: Browser, options: DeviceOptions = {}): Promise<Device> {
     return new Device(await browser.newContext(), options);
+  }
+
+  /** The push service rotates the device's token and tells the running app. */
+  rotatePushToken(token: string): void {
+    this.pushToken = token;
+    this.onTokenRotated?.(token);
   }
 
   /** The connection comes and goes for every page of the web view. */

@@ -19,10 +19,16 @@ export function asyncStorageFake(): unknown {
   return mock;
 }
 
-/** @react-native-firebase/messaging's modular API, as far as the app uses it. */
+/**
+ * @react-native-firebase/messaging's modular API, as far as the app uses it. A rotation of the
+ * device's token (device.rotatePushToken) reaches the onTokenRefresh listeners of the app that
+ * runs, as the native module's messaging_token_refresh event does.
+ */
 export function messagingFake(): Record<string, unknown> {
   const messaging = { app: { name: '[DEFAULT]' } };
   const listeners = new Set<(message: unknown) => void>();
+  const rotations = new Set<(token: string) => void>();
+  currentDevice().onTokenRotated = (token) => rotations.forEach((listener) => listener(token));
   const fake = {
     getMessaging: () => messaging,
     getToken: (...args: unknown[]) => {
@@ -34,6 +40,13 @@ export function messagingFake(): Record<string, unknown> {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onTokenRefresh: (_messaging: unknown, listener: (token: string) => void) => {
+      rotations.add(listener);
+      return () => rotations.delete(listener);
+    },
+    // Android: always registered, and registering does nothing.
+    isDeviceRegisteredForRemoteMessages: () => true,
+    registerDeviceForRemoteMessages: () => Promise.resolve(),
     setBackgroundMessageHandler: () => undefined,
   };
   return { __esModule: true, ...fake, default: () => messaging };
@@ -222,4 +235,354 @@ export function networkingFake(): Record<string, unknown> {
     removeListeners: () => undefined,
   };
   return { __esModule: true, default: fake, ...fake };
+}
+
+// --- expo/fetch's native module ---------------------------------------------------------------
+
+/** NativeResponse.kt's states (ResponseState.kt). */
+type ResponseState =
+  | 'initialized'
+  | 'started'
+  | 'responseReceived'
+  | 'bodyCompleted'
+  | 'bodyStreamingStarted'
+  | 'bodyStreamingCanceled'
+  | 'errorReceived';
+
+interface ResponseInit {
+  headers: [string, string][];
+  status: number;
+  statusText: string;
+  url: string;
+  redirected: boolean;
+}
+
+interface NativeRequestInit {
+  credentials?: string;
+  headers?: [string, string][];
+  method?: string;
+  redirect?: string;
+}
+
+/** OkHttp's Response.isRedirect. */
+const redirectCodes = new Set([300, 301, 302, 303, 307, 308]);
+/** RetryAndFollowUpInterceptor.MAX_FOLLOW_UPS. */
+const maxFollowUps = 20;
+/** What OkHttp's BridgeInterceptor adds when the request has none of its own. */
+const okHttpUserAgent = 'okhttp/4.12.0';
+
+/** Kotlin's enum conversion of an Enumerable: an unknown value fails the call. */
+function enumValue(name: string, value: string | undefined, allowed: string[]): string {
+  const chosen = value ?? allowed[0];
+  if (!allowed.includes(chosen)) {
+    throw new Error(`'${chosen}' is not present in ${name} enum, it must be one of: ${allowed}`);
+  }
+  return chosen;
+}
+
+/**
+ * expo/fetch's native module ExpoFetchModule as its Android side does it (ExpoFetchModule.kt,
+ * NativeRequest.kt, NativeResponse.kt over OkHttp), over Node's http. The client's cookie jar is
+ * React Native's ForwardingCookieHandler, the web view's CookieManager: a request with
+ * credentials "include" (the JS default, and what "same-origin" becomes) carries the web view's
+ * cookies for each URL it visits and stores every cookie it is answered with; "omit" gives
+ * OkHttp CookieJar.NO_COOKIES. Redirects are followed as OkHttp's RetryAndFollowUpInterceptor
+ * does (up to 20; 301-303 turn a POST into a body-less GET, 307 and 308 keep method and body), or
+ * not at all for redirect "manual", or failed for "error". The body is kept natively until JS
+ * asks for it (text, arrayBuffer, or streaming).
+ */
+export function installExpoFetchModule(): void {
+  const http = jest.requireActual('node:http') as typeof import('node:http');
+  const expo = (
+    globalThis as unknown as {
+      expo: { SharedObject: new () => { emit(event: string, ...args: unknown[]): void } };
+    }
+  ).expo;
+
+  class NativeResponse extends expo.SharedObject {
+    state: ResponseState = 'initialized';
+    responseInit: ResponseInit | undefined;
+    error: string | undefined;
+    redirectMode: string | undefined;
+    private sink: Buffer[] = [];
+    private sinkUsed = false;
+    private waiters: ((state: ResponseState) => boolean)[] = [];
+
+    get bodyUsed(): boolean {
+      return this.sinkUsed;
+    }
+    get _rawHeaders(): [string, string][] {
+      return this.responseInit?.headers ?? [];
+    }
+    get status(): number {
+      return this.responseInit?.status ?? -1;
+    }
+    get statusText(): string {
+      return this.responseInit?.statusText ?? '';
+    }
+    get url(): string {
+      return this.responseInit?.url ?? '';
+    }
+    get redirected(): boolean {
+      return this.responseInit?.redirected ?? false;
+    }
+
+    setState(state: ResponseState): void {
+      this.state = state;
+      this.waiters = this.waiters.filter((waiter) => !waiter(state));
+    }
+
+    waitForStates(states: ResponseState[]): Promise<ResponseState> {
+      if (states.includes(this.state)) return Promise.resolve(this.state);
+      return new Promise((resolve) => {
+        this.waiters.push((state) => {
+          if (!states.includes(state)) return false;
+          resolve(state);
+          return true;
+        });
+      });
+    }
+
+    /** ResponseSink.finalize: the body so far, once. */
+    private finalizeSink(): Uint8Array<ArrayBuffer> {
+      this.sinkUsed = true;
+      const data = Buffer.concat(this.sink);
+      this.sink = [];
+      return new Uint8Array(data);
+    }
+
+    onResponse(init: ResponseInit): void {
+      this.responseInit = init;
+      this.setState('responseReceived');
+    }
+
+    onData(chunk: Buffer): void {
+      if (this.state === 'responseReceived') this.sink.push(chunk);
+      else if (this.state === 'bodyStreamingStarted') {
+        this.emit('didReceiveResponseData', new Uint8Array(chunk));
+      }
+    }
+
+    onBodyCompleted(): void {
+      if (this.state === 'bodyStreamingStarted') this.emit('didComplete');
+      if (this.state === 'errorReceived' || this.state === 'bodyStreamingCanceled') return;
+      this.setState('bodyCompleted');
+      this.emit('readyForJSFinalization');
+    }
+
+    onFailure(message: string): void {
+      if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', message);
+      this.error = message;
+      this.setState('errorReceived');
+      this.emit('readyForJSFinalization');
+    }
+
+    /** emitRequestCanceled: no finalization event follows. */
+    onCanceled(): void {
+      const message = 'Fetch request has been canceled';
+      this.error = message;
+      if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', message);
+      this.setState('errorReceived');
+    }
+
+    async startStreaming(): Promise<Uint8Array<ArrayBuffer> | null> {
+      if (this.state === 'responseReceived') {
+        this.setState('bodyStreamingStarted');
+        this.emit('didReceiveResponseData', this.finalizeSink());
+      } else if (this.state === 'bodyCompleted') {
+        return this.finalizeSink();
+      }
+      return null;
+    }
+
+    async cancelStreaming(_reason: string): Promise<void> {
+      if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
+    }
+
+    // Both wait for the whole body and never settle after a failure, as on the phone.
+    async arrayBuffer(): Promise<ArrayBuffer> {
+      await this.waitForStates(['bodyCompleted']);
+      return this.finalizeSink().buffer;
+    }
+
+    async text(): Promise<string> {
+      await this.waitForStates(['bodyCompleted']);
+      return Buffer.from(this.finalizeSink()).toString('utf8');
+    }
+  }
+
+  class NativeRequest extends expo.SharedObject {
+    private live: import('node:http').ClientRequest | undefined;
+    private started = false;
+    private canceled = false;
+
+    constructor(readonly response: NativeResponse) {
+      super();
+    }
+
+    async start(url: string, init: NativeRequestInit, body: Uint8Array | null): Promise<void> {
+      const target = new URL(url);
+      const credentials = enumValue('NativeRequestCredentials', init.credentials, [
+        'include',
+        'omit',
+      ]);
+      const redirect = enumValue('NativeRequestRedirect', init.redirect, [
+        'follow',
+        'error',
+        'manual',
+      ]);
+      const method = init.method ?? 'GET';
+      this.response.redirectMode = redirect;
+      this.started = true;
+      this.response.setState('started');
+      void this.run(
+        target,
+        method,
+        init.headers ?? [],
+        body,
+        credentials === 'include',
+        redirect,
+      ).catch((error: unknown) => {
+        if (this.canceled) return;
+        this.response.onFailure(okHttpMessage(error));
+      });
+      const state = await this.response.waitForStates(['responseReceived', 'errorReceived']);
+      if (state === 'errorReceived') throw new Error(this.response.error ?? 'Unknown error');
+    }
+
+    async cancel(): Promise<void> {
+      if (!this.started) return;
+      this.canceled = true;
+      this.live?.destroy();
+      this.response.onCanceled();
+    }
+
+    private async run(
+      first: URL,
+      firstMethod: string,
+      headers: [string, string][],
+      firstBody: Uint8Array | null,
+      withCookies: boolean,
+      redirect: string,
+    ): Promise<void> {
+      let url = first;
+      let method = firstMethod;
+      let body: Buffer | undefined = bodyFor(method, firstBody);
+      let requestHeaders = headers;
+      for (let followUps = 0; ; followUps++) {
+        const response = await this.exchange(url, method, requestHeaders, body, withCookies);
+        const status = response.statusCode ?? 0;
+        const location = response.headers.location;
+        const follow = redirect === 'follow' && redirectCodes.has(status) && location !== undefined;
+        if (!follow) {
+          if (redirectCodes.has(status) && redirect === 'error') {
+            response.destroy();
+            throw new Error("Redirect is not allowed when redirect mode is 'error'");
+          }
+          this.response.onResponse({
+            headers: pairs(response.rawHeaders),
+            status,
+            statusText: response.statusMessage ?? '',
+            url: url.href,
+            redirected: redirectCodes.has(status),
+          });
+          for await (const chunk of response) this.response.onData(chunk as Buffer);
+          this.response.onBodyCompleted();
+          return;
+        }
+        response.resume();
+        if (followUps + 1 > maxFollowUps) {
+          throw new Error(`Too many follow-up requests: ${followUps + 1}`);
+        }
+        // RetryAndFollowUpInterceptor.buildRedirectRequest
+        const next = new URL(location, url);
+        const keepsBody = status === 307 || status === 308;
+        if (method !== 'GET' && method !== 'HEAD' && !keepsBody) {
+          method = 'GET';
+          body = undefined;
+          requestHeaders = requestHeaders.filter(
+            ([name]) => !/^(transfer-encoding|content-length|content-type)$/i.test(name),
+          );
+        }
+        if (next.host !== url.host || next.protocol !== url.protocol) {
+          requestHeaders = requestHeaders.filter(([name]) => !/^authorization$/i.test(name));
+        }
+        url = next;
+      }
+    }
+
+    /** One hop, with OkHttp's BridgeInterceptor: cookies from the jar, length, user agent. */
+    private async exchange(
+      url: URL,
+      method: string,
+      headers: [string, string][],
+      body: Buffer | undefined,
+      withCookies: boolean,
+    ): Promise<import('node:http').IncomingMessage> {
+      const context = currentDevice().context;
+      const outgoing: Record<string, string> = {};
+      for (const [name, value] of headers) {
+        const key = name.toLowerCase();
+        outgoing[key] = outgoing[key] === undefined ? value : `${outgoing[key]}, ${value}`;
+      }
+      if (body !== undefined) outgoing['content-length'] = String(body.length);
+      else delete outgoing['content-length'];
+      outgoing['user-agent'] ??= okHttpUserAgent;
+      if (withCookies) {
+        const cookies = await context.cookies(url.href);
+        if (cookies.length > 0) {
+          outgoing.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+        }
+      }
+      if (this.canceled) throw new Error('Canceled');
+      const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) => {
+        const request = http.request(url, { method, headers: outgoing }, resolve);
+        this.live = request;
+        request.on('error', reject);
+        request.end(body);
+      });
+      if (withCookies) {
+        // JavaNetCookieJar.saveFromResponse, into the web view's CookieManager.
+        for (const header of response.headers['set-cookie'] ?? []) {
+          const cookie = cookieOf(header, url);
+          if (cookie.expires !== -1 && cookie.expires <= Date.now() / 1000) {
+            await context.clearCookies({
+              name: cookie.name,
+              domain: cookie.domain,
+              path: cookie.path,
+            });
+          } else {
+            await context.addCookies([cookie]);
+          }
+        }
+      }
+      return response;
+    }
+  }
+
+  (
+    globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+  ).expo.modules.ExpoFetchModule = { NativeRequest, NativeResponse };
+}
+
+/** buildRequestBody: OkHttp needs a body for POST, PUT and PATCH; an empty one then. */
+function bodyFor(method: string, body: Uint8Array | null): Buffer | undefined {
+  if (body !== null) return Buffer.from(body);
+  return ['POST', 'PUT', 'PATCH'].includes(method) ? Buffer.alloc(0) : undefined;
+}
+
+/** Node's raw header list as OkHttp's Headers: names as sent, one pair per line. */
+function pairs(raw: string[]): [string, string][] {
+  const result: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) result.push([raw[i], raw[i + 1]]);
+  return result;
+}
+
+/** The IOException message OkHttp gives for what Node reports. */
+function okHttpMessage(error: unknown): string {
+  const failure = error as { code?: string; address?: string; port?: number; message?: string };
+  if (failure.code === 'ECONNREFUSED') {
+    return `Failed to connect to /${failure.address}:${failure.port}`;
+  }
+  return failure.message ?? String(error);
 }

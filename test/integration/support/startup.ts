@@ -1,6 +1,6 @@
 // Runs the app's real start-up sequence (src/main) in a launched app's module registry, with the
 // push service and the notification set-up replaced at their boundary by fakes of known latency.
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import type { LaunchOptions } from './app';
 
@@ -19,6 +19,8 @@ export interface StartupTimeline {
   pushAsked?: number;
   /** When the last push set-up step (channel creation) completed. */
   pushReady?: number;
+  /** When the app's page had taken its first finished (or failed) load. */
+  firstPage?: number;
   /** When the launch screen was asked to lift. */
   splashHidden?: number;
   /** Every call of the launch screen's hide, in order. */
@@ -28,10 +30,8 @@ export interface StartupTimeline {
 }
 
 export interface StartupOptions {
-  /** How long the notification set-up takes. */
-  pushLatencyMs: number;
-  /** Start the frame only after the push set-up, as a strictly sequential start-up would. */
-  sequential?: boolean;
+  /** How long the notification set-up takes; 'never' for a channel call that never answers. */
+  pushLatencyMs: number | 'never';
 }
 
 function later(ms: number): Promise<void> {
@@ -71,6 +71,7 @@ export function startupLaunch(options: StartupOptions, timeline: StartupTimeline
         AndroidImportance: { MAX: 5 },
         setNotificationHandler: () => undefined,
         setNotificationChannelAsync: async () => {
+          if (options.pushLatencyMs === 'never') return new Promise(() => {});
           await later(options.pushLatencyMs);
           timeline.pushReady = Date.now();
           return null;
@@ -80,22 +81,13 @@ export function startupLaunch(options: StartupOptions, timeline: StartupTimeline
       }));
 
       const React = appRequire('react') as typeof import('react');
+      const firstPage = appRequire(
+        'src/ui/first-page',
+      ) as typeof import('../../../src/ui/first-page');
+      void firstPage.whenFirstPageSettled().then(() => {
+        timeline.firstPage = Date.now();
+      });
       timeline.started = Date.now();
-      if (options.sequential) {
-        // The frame comes only once the push set-up has finished.
-        const { startPush } = appRequire('src/main') as typeof import('../../../src/main');
-        const { QuorvaleApp } = appRequire('src/ui/app') as typeof import('../../../src/ui/app');
-        const gate = startPush();
-        timeline.done = gate;
-        function Sequential(): ReactElement | null {
-          const [ready, setReady] = React.useState(false);
-          React.useEffect(() => {
-            void gate.then(() => setReady(true));
-          }, []);
-          return ready ? React.createElement(QuorvaleApp) : null;
-        }
-        return React.createElement(Sequential);
-      }
       const { main } = appRequire('src/main') as typeof import('../../../src/main');
       timeline.done = main();
       if (registered === undefined) throw new Error('main() registered no root component');
