@@ -27,7 +27,11 @@ jest.mock('../site-browser', () => ({
   onGoBack: () => true,
 }));
 
-jest.mock('../../site/post-fcm-token', () => ({ postFcmToken: jest.fn() }));
+jest.mock('../../site/post-fcm-token', () => ({
+  postFcmToken: jest.fn(),
+  postRotatedFcmToken: jest.fn(),
+  onFcmTokenRotated: jest.fn(() => () => undefined),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
