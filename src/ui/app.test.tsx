@@ -1,12 +1,12 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import React from 'react';
-import { Platform, StatusBar } from 'react-native';
+import { AccessibilityInfo, Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvaleApp } from './app';
-import { iosTheme, m3LightTheme } from './themes/m3-light-theme';
+import { iosHighContrastTheme, iosTheme, m3LightTheme } from './themes/m3-light-theme';
 
 jest.mock('./pages/browser-page', () => ({
   BrowserPage: () => {
@@ -42,4 +42,14 @@ test('the page background is light grey on Android and white on iOS', () => {
   const screen = render(<QuorvaleApp />);
   const { backgroundColor } = screen.UNSAFE_getByType(SafeAreaProvider).props.style;
   expect(backgroundColor.toUpperCase()).toBe(android ? '#FAFAFA' : '#FFFFFF');
+});
+
+test('with increased contrast, the iOS theme takes the darker blue; Android keeps its theme', async () => {
+  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
+  const screen = render(<QuorvaleApp />);
+  await act(async () => {});
+  const theme = screen.UNSAFE_getByType(PaperProvider).props.theme;
+  expect(theme).toBe(android ? m3LightTheme : iosHighContrastTheme);
+  if (!android) expect(theme.colors.primary).toBe('#0040DD');
+  jest.restoreAllMocks();
 });

@@ -6,7 +6,15 @@ import { StatusBar } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 
 import { BrowserPage } from './pages/browser-page';
-import { iosPageBackground, iosTheme, m3LightTheme, pageBackground } from './themes/m3-light-theme';
+import {
+  iosHighContrastTheme,
+  iosPageBackground,
+  iosPrimaryHighContrast,
+  iosTheme,
+  m3LightTheme,
+  pageBackground,
+  useIosPrimaryColor,
+} from './themes/m3-light-theme';
 
 function applySystemBars(): void {
   if (Platform.OS !== 'android') return;
@@ -19,7 +27,9 @@ function applySystemBars(): void {
 export function QuorvaleApp(): React.JSX.Element {
   useEffect(applySystemBars, []);
   const android = Platform.OS === 'android';
-  const theme = android ? m3LightTheme : iosTheme;
+  // Everything drawn in the theme's primary (the loading bar too) takes the darker blue.
+  const highContrast = useIosPrimaryColor() === iosPrimaryHighContrast;
+  const theme = android ? m3LightTheme : highContrast ? iosHighContrastTheme : iosTheme;
   return (
     <SafeAreaProvider style={{ backgroundColor: android ? pageBackground : iosPageBackground }}>
       <PaperProvider theme={theme}>

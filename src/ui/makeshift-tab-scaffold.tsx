@@ -6,9 +6,10 @@ import { currentStyle } from './style';
 import { iosPageBackground, pageBackground } from './themes/m3-light-theme';
 
 /**
- * The page frame: content above the tab bar, no app bar. The bottom edge is left to the tab bar,
- * which pads itself down to the screen's edge. Nothing here follows the keyboard, so the frame
- * keeps its size when the keyboard opens.
+ * The page frame: content above the tab bar, no app bar. The content keeps inside the safe area on
+ * every side but the bottom. The tab bar spans the whole width and reaches the bottom edge; it
+ * keeps its own items inside the safe area. Nothing here follows the keyboard, so the frame keeps
+ * its size when the keyboard opens.
  */
 export function makeshiftTabScaffoldBuilder(
   content: React.ReactNode,
@@ -16,10 +17,12 @@ export function makeshiftTabScaffoldBuilder(
 ): React.JSX.Element {
   const backgroundColor = currentStyle() === 'android' ? pageBackground : iosPageBackground;
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.frame, { backgroundColor }]}>
-      <View style={styles.content}>{content}</View>
+    <View style={[styles.frame, { backgroundColor }]}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.content}>
+        {content}
+      </SafeAreaView>
       {tabBar}
-    </SafeAreaView>
+    </View>
   );
 }
 

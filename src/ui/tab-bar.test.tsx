@@ -7,7 +7,7 @@ import { SiteRole } from '../site/site-role';
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
 import { currentStyle } from './style';
-import { TabBar, tabBarBuilder } from './tab-bar';
+import { TabBar, tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
 import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
 
 // Each platform project draws its own style: Android style on Android, iOS style on iOS.
@@ -19,9 +19,9 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: bottomInset },
 };
 
-function renderBar(role: SiteRole, selected: number, onTap = jest.fn()) {
+function renderBar(role: SiteRole, selected: number, onTap = jest.fn(), safeArea = metrics) {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme}>
         {tabBarBuilder(style, selected, onTap, role.tabs)}
       </PaperProvider>
@@ -111,6 +111,16 @@ describe(`${style} style looks`, () => {
     }
   });
 
+  test('labels grow with the system font size, up to the multiple that fits five on 360 dp', () => {
+    renderBar(SiteRole.patient, 0);
+    for (const tab of SiteRole.patient.tabs) {
+      const label = screen.getByText(tab.label);
+      expect(label.props.allowFontScaling).not.toBe(false);
+      expect(label.props.maxFontSizeMultiplier).toBe(tabLabelMaxFontSizeMultiplier);
+    }
+    expect(tabLabelMaxFontSizeMultiplier).toBeGreaterThan(1);
+  });
+
   test('the selected item is tinted differently from the others', () => {
     renderBar(SiteRole.doctor, 2);
     const colors = screen.getAllByRole('tab').map((item) => glyphsOf(item)[0].color);
@@ -130,6 +140,26 @@ describe(`${style} style looks`, () => {
     expect(row).toHaveStyle(
       style === 'android' ? { marginBottom: bottomInset } : { paddingBottom: bottomInset },
     );
+  });
+
+  test('in landscape the items keep inside the side insets; the bar itself spans the width', () => {
+    const landscape = {
+      frame: { x: 0, y: 0, width: 844, height: 390 },
+      insets: { top: 0, left: 47, right: 47, bottom: 21 },
+    };
+    renderBar(SiteRole.doctor, 0, jest.fn(), landscape);
+    const row = screen
+      .UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })
+      .find((element) => typeof element.type === 'string');
+    expect(row).toHaveStyle(
+      style === 'android' ? { marginHorizontal: 47 } : { paddingLeft: 47, paddingRight: 47 },
+    );
+    // Nothing around the row narrows the bar's background.
+    if (style === 'android') {
+      expect(screen.getByTestId('bottom-navigation-bar-content')).not.toHaveStyle({
+        marginHorizontal: 47,
+      });
+    }
   });
 });
 

@@ -27,6 +27,12 @@ interface TabRoute {
 }
 
 const labelFontSize = 10;
+/**
+ * Labels follow the system font size up to this multiple: the largest at which five labels still
+ * fit a 360 dp phone (72 dp an item; the longest label is 64 dp at size 10, and Android rounds the
+ * scaled size up to whole pixels).
+ */
+export const tabLabelMaxFontSizeMultiplier = 1.1;
 
 function MaterialTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX.Element {
   const routes: TabRoute[] = items.map((item, i) => ({
@@ -47,8 +53,6 @@ function MaterialTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX
       labeled
       // The frame ignores the keyboard; the bar neither hides nor moves for it.
       keyboardHidesNavigationBar={false}
-      // The frame's safe area already holds the sides.
-      safeAreaInsets={{ left: 0, right: 0 }}
       renderIcon={({ route, focused, color }) => {
         if (!isShownLayer(route, focused)) return null;
         const icons = items[Number(route.key)].icons;
@@ -61,7 +65,7 @@ function MaterialTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX
           <Text
             variant="labelMedium"
             style={[styles.materialLabel, { color }]}
-            maxFontSizeMultiplier={1}
+            maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
             numberOfLines={1}
           >
             {route.title}
@@ -76,10 +80,13 @@ const iosInactiveColor = '#999999';
 const iosIconSize = 28;
 
 function IosTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX.Element {
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, left, right } = useSafeAreaInsets();
   const activeColor = useIosPrimaryColor();
   return (
-    <View style={[styles.iosBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.iosBar, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}
+      accessibilityRole="tablist"
+    >
       {items.map((item, i) => {
         const selected = i === selectedIndex;
         const color = selected ? activeColor : iosInactiveColor;
@@ -99,7 +106,7 @@ function IosTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX.Elem
             />
             <PlainText
               style={[styles.iosLabel, { color }]}
-              maxFontSizeMultiplier={1}
+              maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
               numberOfLines={1}
             >
               {item.label}

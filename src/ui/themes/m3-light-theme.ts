@@ -93,16 +93,18 @@ export const iosPrimary = '#007AFF';
 export const iosPrimaryHighContrast = '#0040DD';
 export const iosPageBackground = '#FFFFFF';
 
+function iosThemeWith(primary: string): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: { ...MD3LightTheme.colors, primary, background: iosPageBackground },
+  };
+}
+
 /** The iOS style's theme: light, system blue, white page; the rest as the platform has it. */
-export const iosTheme: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: iosPrimary,
-    background: iosPageBackground,
-  },
-};
+export const iosTheme: MD3Theme = iosThemeWith(iosPrimary);
+/** The same with the darker blue the system asks for with increased contrast. */
+export const iosHighContrastTheme: MD3Theme = iosThemeWith(iosPrimaryHighContrast);
 
 /** The iOS primary colour, following the increased-contrast setting while mounted. */
 export function useIosPrimaryColor(): string {

@@ -1,0 +1,433 @@
+// The picture tier: renders the app's own frame through react-native-web in Debian's Chromium and
+// writes one PNG per shot plus a contact sheet into test/visual/output/.
+//   node test/visual/render.mjs             take the pictures
+//   node test/visual/render.mjs --compare   and compare each with its baseline (diff images)
+//   node test/visual/render.mjs --update    and make them the new baselines
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as esbuild from 'esbuild';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './find-chromium.mjs';
+import { shots } from './shots.mjs';
+import { chromeOverlay } from './system-bars.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const outputDir = join(here, 'output');
+const diffDir = join(outputDir, 'diff');
+const baselineDir = join(here, 'baselines');
+const origin = 'http://pictures.invalid';
+const siteUrl = 'https://site.example';
+
+// The colour distance pixelmatch ignores (0 to 1; it also ignores anti-aliased edges), and how
+// many pixels may differ beyond it: few enough that a one-pixel border across the screen counts.
+const pixelThreshold = 0.02;
+const allowedDiffPixels = 100;
+const concurrency = 4;
+
+const fonts = {
+  android: { family: 'Roboto', package: 'fonts-roboto' },
+  ios: { family: 'Inter', package: 'fonts-inter', standsFor: 'SF Pro' },
+};
+
+const args = new Set(process.argv.slice(2));
+const mode = args.has('--update') ? 'update' : args.has('--compare') ? 'compare' : 'render';
+
+const web = (file) => join(here, 'web', file);
+
+/** The picture build's stand-ins: only the web view, the SF Symbols and the push service. */
+const standIns = {
+  name: 'stand-ins',
+  setup(build) {
+    build.onResolve({ filter: /\/site-browser$/ }, (a) =>
+      a.importer.startsWith(join(root, 'src')) ? { path: web('site-browser.tsx') } : undefined,
+    );
+    build.onResolve({ filter: /\/symbol-glyph$/ }, (a) =>
+      a.importer.startsWith(join(root, 'src')) ? { path: web('symbol-glyph.tsx') } : undefined,
+    );
+  },
+};
+
+async function bundle() {
+  const result = await esbuild.build({
+    entryPoints: [web('entry.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    minify: true,
+    logLevel: 'error',
+    loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    alias: {
+      'react-native': web('react-native.tsx'),
+      '@react-native-firebase/messaging': web('messaging.ts'),
+    },
+    define: {
+      __DEV__: 'false',
+      global: 'window',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env.EXPO_PUBLIC_SITE_URL': JSON.stringify(siteUrl),
+    },
+    banner: { js: 'window.process = window.process || { env: {} };' },
+    plugins: [standIns],
+  });
+  return result.outputFiles[0].text;
+}
+
+const androidFamilies = {
+  'sans-serif-thin': 'Thin',
+  'sans-serif-light': 'Light',
+  'sans-serif-medium': 'Medium',
+  'sans-serif-black': 'Black',
+};
+
+function fontFaces(look) {
+  const family = fonts[look].family;
+  const weights = {
+    100: 'Thin',
+    300: 'Light',
+    400: 'Regular',
+    500: 'Medium',
+    600: look === 'ios' ? 'SemiBold' : 'Medium',
+    700: 'Bold',
+    900: 'Black',
+  };
+  // react-native-web's "System" is -apple-system first; it is the platform's own font here.
+  const faces = Object.entries(weights).map(
+    ([weight, style]) =>
+      `@font-face { font-family: -apple-system; font-weight: ${weight}; ` +
+      `src: local("${family}-${style}"); }`,
+  );
+  // Android's named Roboto families (plain sans-serif is Roboto through fonts.conf).
+  for (const [name, style] of Object.entries(androidFamilies)) {
+    faces.push(`@font-face { font-family: "${name}"; src: local("Roboto-${style}"); }`);
+  }
+  return faces.join('\n');
+}
+
+function pageHtml(shot) {
+  const { device } = shot;
+  const settings = {
+    look: device.look,
+    fontScale: shot.fontScale ?? 1,
+    darkerSystemColors: shot.darkerSystemColors === true,
+  };
+  return `<!doctype html>
+<html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<style>
+${fontFaces(device.look)}
+html, body, #root { height: 100%; margin: 0; overflow: hidden; }
+#root { display: flex; }
+/* On the phone the tab list spans its bar (paper gives it width 100% on the web for the same
+   result; the frame here sees the phone's platform, not the web's). */
+[role="tablist"] { width: 100%; }
+/* Both platforms break a word that is longer than its line; the browser lets it overflow. */
+div[dir="auto"] { overflow-wrap: anywhere; }
+</style>
+<script>window.__look = ${JSON.stringify(settings)};</script>
+</head><body><div id="root"></div>${chromeOverlay(device)}
+<script src="/app.js"></script></body></html>`;
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits, on real time, for a condition in the page (whose own clock stands still). */
+async function until(page, what, fn, arg) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (await page.evaluate(fn, arg)) return;
+    await sleep(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const requestCount = (page) => page.evaluate(() => window.__pictures.webView.requests.length);
+
+async function lastRequestAfter(page, count) {
+  await until(page, 'a load request', (n) => window.__pictures.webView.requests.length > n, count);
+  return page.evaluate(() => window.__pictures.webView.requests.at(-1));
+}
+
+/** A page of the site shown by the web view: started, then finished. */
+async function showPage(page, url, cookies) {
+  await page.evaluate(
+    ([u, c]) => {
+      const wv = window.__pictures.webView;
+      wv.cookies = c;
+      wv.started(u);
+      wv.finished(u);
+    },
+    [url, cookies],
+  );
+}
+
+const lostConnection = {
+  android: { description: 'net::ERR_INTERNET_DISCONNECTED', code: -2 },
+  ios: {
+    description: 'The Internet connection appears to be offline.',
+    code: -1009,
+    domain: 'NSURLErrorDomain',
+  },
+};
+
+async function tapTab(page, label) {
+  const count = await requestCount(page);
+  // A tap where the tab is: Playwright's locators wait on animation frames, and the page's clock
+  // stands still.
+  const box = await page.evaluate((name) => {
+    const tab = [...document.querySelectorAll('[role="tab"]')].find(
+      (el) => el.getAttribute('aria-label') === name,
+    );
+    const r = tab?.getBoundingClientRect();
+    return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, label);
+  if (!box) throw new Error(`no tab labelled ${label}`);
+  await page.mouse.click(box.x, box.y);
+  await page.clock.runFor(50);
+  return lastRequestAfter(page, count);
+}
+
+/** Drives the page through the web view's events into the shot's state. */
+async function drive(page, shot) {
+  const first = await lastRequestAfter(page, 0);
+  const role = await page.evaluate(
+    (name) => window.__pictures.roles.find((r) => r.name === name),
+    shot.role,
+  );
+  const loggedIn = shot.role !== 'guest';
+  const cookies = loggedIn ? 'ccons_ses_token=pictures' : '';
+  // The first tab's page of the role: for a user, the page the site sends after the login.
+  const rolePage = loggedIn ? siteUrl + role.tabs[0].path : first;
+  await showPage(page, rolePage, cookies);
+  await page.clock.runFor(100);
+
+  if (shot.state === 'tapped') {
+    const url = await tapTab(page, role.tabs[shot.tab].label);
+    await showPage(page, url, cookies);
+  } else if (shot.state === 'loading') {
+    const url = await tapTab(page, role.tabs[shot.tab].label);
+    await page.evaluate((u) => window.__pictures.webView.started(u), url);
+  } else if (shot.state === 'offline') {
+    const error = lostConnection[shot.device.look];
+    await page.evaluate(
+      ([u, e]) => {
+        const wv = window.__pictures.webView;
+        wv.started(u);
+        wv.failed(e);
+        wv.finished(u);
+      },
+      [rolePage, error],
+    );
+  }
+  // Fades take 500 ms; the loading bar's own motion stops where this leaves it.
+  await page.clock.runFor(1000);
+}
+
+/** Labels cut off by their item (ellipsis), by text. */
+function cutLabels(page, labels) {
+  return page.evaluate((texts) => {
+    const cut = [];
+    for (const el of document.querySelectorAll('div[dir], span, div')) {
+      if (el.children.length === 0 && texts.includes(el.textContent)) {
+        if (el.scrollWidth > el.clientWidth + 0.5) cut.push(el.textContent);
+      }
+    }
+    return cut;
+  }, labels);
+}
+
+async function takeShot(browser, script, shot) {
+  const { device } = shot;
+  const context = await browser.newContext({
+    viewport: { width: device.width, height: device.height },
+    deviceScaleFactor: device.scale,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  try {
+    await context.route(`${origin}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/app.js') {
+        return route.fulfill({ contentType: 'text/javascript', body: script });
+      }
+      return route.fulfill({ contentType: 'text/html', body: pageHtml(shot) });
+    });
+    const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: device.insets });
+    await page.clock.install({ time: new Date('2026-01-01T09:41:00Z') });
+    await page.clock.pauseAt(new Date('2026-01-01T09:41:01Z'));
+    await page.goto(`${origin}/`);
+    await page.evaluate(() => document.fonts.ready);
+    await drive(page, shot);
+    if (shot.labelsFit) {
+      const labels = await page.evaluate(
+        (name) => window.__pictures.roles.find((r) => r.name === name).tabs.map((t) => t.label),
+        shot.role,
+      );
+      const cut = await cutLabels(page, labels);
+      if (cut.length > 0) problems.push(`tab labels cut off: ${cut.join(', ')}`);
+    }
+    return { png: await page.screenshot({ type: 'png', caret: 'hide' }), problems };
+  } finally {
+    await context.close();
+  }
+}
+
+function compact(png) {
+  const image = PNG.sync.read(png);
+  return PNG.sync.write(image, { deflateLevel: 9, filterType: -1 });
+}
+
+function compare(name, actual) {
+  const file = join(baselineDir, `${name}.png`);
+  if (!existsSync(file)) return `no baseline (take one with npm run screenshots -- --update)`;
+  const a = PNG.sync.read(actual);
+  const b = PNG.sync.read(readFileSync(file));
+  if (a.width !== b.width || a.height !== b.height) {
+    return `size ${a.width}x${a.height}, baseline ${b.width}x${b.height}`;
+  }
+  const diff = new PNG({ width: a.width, height: a.height });
+  const differing = pixelmatch(a.data, b.data, diff.data, a.width, a.height, {
+    threshold: pixelThreshold,
+  });
+  if (differing <= allowedDiffPixels) return undefined;
+  mkdirSync(diffDir, { recursive: true });
+  const diffFile = join(diffDir, `${name}.png`);
+  writeFileSync(diffFile, PNG.sync.write(diff));
+  return `${differing} pixels differ, see ${relative(root, diffFile)}`;
+}
+
+function contactSheet(results) {
+  const looks = ['android', 'ios'];
+  const section = (look) =>
+    results
+      .filter((r) => r.shot.device.look === look)
+      .map(({ shot }) => {
+        const d = shot.device;
+        const unit = look === 'android' ? 'dp' : 'pt';
+        const font = shot.fontScale ? `, font ×${shot.fontScale}` : '';
+        return `<figure><img src="${shot.name}.png" style="width:${d.width / 2}px">
+<figcaption><b>${shot.title}</b><br>${d.width}×${d.height} ${unit} @${d.scale}${font}<br>
+<small>insets ${['top', 'right', 'bottom', 'left'].map((side) => d.insets[side]).join(' ')}</small></figcaption></figure>`;
+      })
+      .join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Pictures</title><style>
+body { font: 14px sans-serif; margin: 24px; background: #ddd; }
+figure { display: inline-block; vertical-align: top; margin: 0 16px 24px 0; }
+img { display: block; box-shadow: 0 1px 4px #0006; background: #fff; }
+figcaption { margin-top: 6px; max-width: 220px; }
+</style></head><body>
+<h1>The app's frame, through react-native-web in Chromium</h1>
+<p>Only the web view is a placeholder (the dashed box with the URL path it was asked to show).
+The page state is driven through the web view's events and real taps on the tab bar.
+Status and navigation bars are drawn by this sheet's page over the system insets, not by the app.</p>
+<ul>
+<li>Android look: ${fonts.android.family} (Debian package ${fonts.android.package}).</li>
+<li>iOS look: ${fonts.ios.family} (Debian package ${fonts.ios.package}) standing in for
+${fonts.ios.standsFor}, which is not free. SF Symbols cannot render on the web: each is drawn as a
+dashed box of the symbol's size with its name.</li>
+<li>Hairlines (the iOS tab bar's top border) are one CSS pixel wide: Chromium rounds thinner
+borders up, where a phone draws one device pixel.</li>
+<li>Largest font sizes: Android 200 % (non-linear, as Android 14 scales), iOS's largest
+accessibility size (×3.571).</li>
+</ul>
+${looks.map((look) => `<h2>${look === 'android' ? 'Android' : 'iOS'}</h2>\n${section(look)}`).join('\n')}
+</body></html>`;
+}
+
+// PICTURES_ONLY=pattern takes only the shots whose names match (no comparison, no update).
+const only = process.env.PICTURES_ONLY ? new RegExp(process.env.PICTURES_ONLY) : undefined;
+const selected = only ? shots.filter((shot) => only.test(shot.name)) : shots;
+if (only && mode !== 'render') {
+  throw new Error('PICTURES_ONLY takes pictures only: unset it to compare or update baselines');
+}
+
+async function main() {
+  const started = Date.now();
+  const script = await bundle();
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(outputDir, { recursive: true });
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    env: { ...process.env, FONTCONFIG_FILE: join(here, 'fonts.conf') },
+  });
+  const results = [];
+  try {
+    const queue = [...selected];
+    await Promise.all(
+      Array.from({ length: concurrency }, async () => {
+        for (let shot = queue.shift(); shot; shot = queue.shift()) {
+          const taken = await takeShot(browser, script, shot).catch((error) => {
+            throw new Error(`${shot.name}: ${error instanceof Error ? error.message : error}`);
+          });
+          const png = compact(taken.png);
+          writeFileSync(join(outputDir, `${shot.name}.png`), png);
+          results.push({ shot, png, problems: taken.problems });
+        }
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+  results.sort((a, b) => shots.indexOf(a.shot) - shots.indexOf(b.shot));
+  writeFileSync(join(outputDir, 'index.html'), contactSheet(results));
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `${results.length} pictures in ${seconds} s: ${relative(root, outputDir)}/index.html`,
+  );
+
+  const broken = results.filter((r) => r.problems.length > 0);
+  if (broken.length > 0) {
+    console.error(
+      `pictures with faults:\n  ${broken.map((r) => `${r.shot.name}: ${r.problems.join('; ')}`).join('\n  ')}`,
+    );
+    process.exitCode = 1;
+    return;
+  }
+
+  if (mode === 'update') {
+    mkdirSync(baselineDir, { recursive: true });
+    const names = new Set(results.map((r) => `${r.shot.name}.png`));
+    for (const file of readdirSync(baselineDir)) {
+      if (file.endsWith('.png') && !names.has(file)) rmSync(join(baselineDir, file));
+    }
+    for (const { shot, png } of results) writeFileSync(join(baselineDir, `${shot.name}.png`), png);
+    console.log(`baselines updated: ${relative(root, baselineDir)}`);
+  } else if (mode === 'compare') {
+    const failures = [];
+    for (const { shot, png } of results) {
+      const problem = compare(shot.name, png);
+      if (problem) failures.push(`${shot.name}: ${problem}`);
+    }
+    const names = new Set(results.map((r) => `${r.shot.name}.png`));
+    for (const file of existsSync(baselineDir) ? readdirSync(baselineDir) : []) {
+      if (file.endsWith('.png') && !names.has(file)) failures.push(`${file}: baseline of no shot`);
+    }
+    if (failures.length > 0) {
+      console.error(`pictures differ from their baselines:\n  ${failures.join('\n  ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`all ${results.length} pictures match their baselines`);
+    }
+  }
+}
+
+await main();
