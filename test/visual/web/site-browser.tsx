@@ -45,7 +45,7 @@ export const siteBrowserController: Pick<
   },
 };
 
-export const SiteBrowser: typeof Real.SiteBrowser = function SiteBrowser() {
+export const SiteBrowser: typeof Real.SiteBrowser = React.memo(function SiteBrowser() {
   const url = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -63,7 +63,7 @@ export const SiteBrowser: typeof Real.SiteBrowser = function SiteBrowser() {
       </Text>
     </View>
   );
-};
+});
 
 export const initSiteBrowser: typeof Real.initSiteBrowser = (callbacks) => {
   webView.callbacks = callbacks;
