@@ -7,3 +7,8 @@ export function getMessaging(): object {
 export function getToken(_messaging: object): Promise<string> {
   return Promise.reject(new Error('no push service in the picture build'));
 }
+
+// No rotations either.
+export function onTokenRefresh(_messaging: object, _listener: (token: string) => void): () => void {
+  return () => {};
+}
