@@ -16,11 +16,16 @@ const wifiOff: Glyph = { kind: 'material', name: 'wifi_off' };
 const wifiSlash: Glyph = { kind: 'symbol', name: 'wifi.slash' };
 const refresh: Glyph = { kind: 'material', name: 'refresh' };
 
-function retry(): void {
+function reload(): void {
   void siteBrowserController.reload();
 }
 
-function MaterialErrorFrame(): React.JSX.Element {
+interface Props {
+  /** What the retry button does; a reload of the web view unless the page says otherwise. */
+  onRetry?: () => void;
+}
+
+function MaterialErrorFrame({ onRetry: retry = reload }: Props): React.JSX.Element {
   const theme = useTheme();
   return (
     <View style={styles.column}>
@@ -38,7 +43,7 @@ function MaterialErrorFrame(): React.JSX.Element {
   );
 }
 
-function IosErrorFrame(): React.JSX.Element {
+function IosErrorFrame({ onRetry: retry = reload }: Props): React.JSX.Element {
   const primary = useIosPrimaryColor();
   return (
     <View style={styles.column}>
@@ -60,8 +65,12 @@ function IosErrorFrame(): React.JSX.Element {
 }
 
 /** The offline frame: what shows instead of the site while the connection is lost. */
-export function ErrorFrame(): React.JSX.Element {
-  return currentStyle() === 'android' ? <MaterialErrorFrame /> : <IosErrorFrame />;
+export function ErrorFrame(props: Props): React.JSX.Element {
+  return currentStyle() === 'android' ? (
+    <MaterialErrorFrame {...props} />
+  ) : (
+    <IosErrorFrame {...props} />
+  );
 }
 
 const styles = StyleSheet.create({

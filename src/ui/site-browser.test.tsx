@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 // The library's JavaScript is replaced here by a recorder of props and ref calls; the integration
 // tier runs the real one over Chromium.
@@ -15,13 +15,18 @@ const mockView = {
   },
   host: { tag: 'native web view' },
   loadUrl: jest.fn(),
+  mounts: 0,
 };
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = require('react');
+  const { useEffect } = require('react');
   const WebView = forwardRef(function MockWebView(props: any, ref: any) {
     mockView.props = props;
     mockView.renders++;
+    useEffect(() => {
+      mockView.mounts++;
+    }, []);
     useImperativeHandle(ref, () => mockView.ref);
     const Native = props.nativeConfig?.component;
     return Native ? <Native /> : null;
@@ -96,6 +101,7 @@ function recorder() {
       onPageFinished: (url: string) => void events.push(`finished ${url}`),
       onWebResourceError: (e: { description: string }) =>
         void events.push(`error ${e.description}`),
+      onWebViewLost: (url: string) => void events.push(`lost ${url}`),
     },
   };
 }
@@ -107,6 +113,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockView.props = {};
   mockView.renders = 0;
+  mockView.mounts = 0;
 });
 
 describe('loads', () => {
@@ -264,6 +271,17 @@ describe('events reach the page in the order it relies on', () => {
     ]);
   });
 
+  test('a page that starts while a finish is held comes after that finish', () => {
+    const { events } = setUp();
+    const next = 'https://site.example/usr/login';
+    mockView.props.onLoadStart(nav(page));
+    mockView.props.onLoad(nav(page, { loading: false }));
+    mockView.props.onLoadStart(nav(next));
+    expect(events).toEqual([`started ${page}`, `finished ${page}`, `started ${next}`]);
+    jest.runOnlyPendingTimers();
+    expect(events).toHaveLength(3);
+  });
+
   test('Android: a history update of a loaded page is no page start', () => {
     const { events } = setUp();
     mockView.props.onLoadStart(nav(`${page}#part`, { loading: false }));
@@ -343,6 +361,123 @@ describe('scripts with a result', () => {
     const document = { cookie: 'x=1' };
     new Function('window', 'document', script())(window, document);
     expect(JSON.parse(posted[0])).toMatchObject({ value: 'x=1' });
+  });
+});
+
+describe('links that leave the web', () => {
+  function request(url: string, isTopFrame = true) {
+    return {
+      url,
+      isTopFrame,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 1,
+      navigationType: 'click' as const,
+    };
+  }
+
+  test("every URL reaches the app's own check, and new windows stay in this view", () => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    expect(mockView.props.originWhitelist).toEqual(['*']);
+    expect(mockView.props.setSupportMultipleWindows).toBe(false);
+  });
+
+  test.each([
+    ['https://site.example/doc/pat/list', true, true],
+    ['http://127.0.0.1:8080/', true, true],
+    ['about:blank', true, true],
+    // An iframe of the site (iOS asks for every frame).
+    ['about:srcdoc', false, true],
+    ['data:text/html,<p>frame</p>', false, true],
+    ['blob:https://site.example/5e1f', false, true],
+    ['tel:+74951234567', true, false],
+    ['mailto:help@site.example?subject=Q', true, false],
+    ['sms:+74951234567', true, false],
+    ['geo:55.75,37.61', true, false],
+    ['TEL:112', true, false],
+    ['intent://scan/#Intent;scheme=zxing;end', true, false],
+    ['whatsapp://send?phone=7', false, false],
+  ])('%s (top frame %s): loads in the web view %s', (url, isTopFrame, loads) => {
+    jest.mocked(Linking.openURL).mockResolvedValue(true);
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    expect(mockView.props.onShouldStartLoadWithRequest(request(url, isTopFrame))).toBe(loads);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(loads ? [] : [[url]]);
+  });
+
+  test('a scheme nothing handles gives one log line, without the number', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error("Could not open URL 'tel:+7'"));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const browser = load();
+      render(<browser.SiteBrowser />);
+      expect(mockView.props.onShouldStartLoadWithRequest(request('tel:+74951234567'))).toBe(false);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toContain('tel');
+      expect(String(warn.mock.calls[0][0])).not.toContain('4951234567');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('a lost content process', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setUp() {
+    const browser = load();
+    const { events, callbacks } = recorder();
+    void browser.siteBrowserController.setNavigationDelegate(callbacks);
+    render(<browser.SiteBrowser />);
+    return { browser, events };
+  }
+
+  test('Android: the dead view gets nothing; a new one is mounted and opens the page', async () => {
+    if (!isAndroid) return;
+    const { browser, events } = setUp();
+    const controller = browser.siteBrowserController;
+    mockView.props.onLoad(nav(page, { loading: false }));
+    const read = browser.getCookies();
+    mockView.ref.injectJavaScript.mockClear();
+    act(() =>
+      mockView.props.onRenderProcessGone({
+        nativeEvent: { ...nav(page).nativeEvent, didCrash: true },
+      }),
+    );
+    // The held finish and the pending read belong to the dead renderer.
+    await expect(read).rejects.toThrow();
+    expect(events).toEqual([`lost ${page}`]);
+    jest.runOnlyPendingTimers();
+    expect(events).toEqual([`lost ${page}`]);
+
+    void browser.stopLoading();
+    expect(mockView.ref.injectJavaScript).not.toHaveBeenCalled();
+    expect(mockView.mounts).toBe(1);
+    act(() => void controller.replaceWebView(page));
+    expect(mockView.mounts).toBe(2);
+    expect(mockView.loadUrl.mock.calls).toEqual([[mockView.host, page]]);
+    // What was asked of the dead view runs in the new one; back has no history there yet.
+    expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith('window.stop();true;');
+    expect(mockView.props.injectedJavaScriptBeforeContentLoaded).toBe(undefined);
+    expect(browser.onGoBack()).toBe(true);
+  });
+
+  test('iOS: a terminated content process is reported, and replacing it reloads', () => {
+    if (isAndroid) return;
+    const { browser, events } = setUp();
+    mockView.props.onNavigationStateChange(nav(page, { canGoBack: true }).nativeEvent);
+    act(() => mockView.props.onContentProcessDidTerminate(nav(page)));
+    expect(events).toEqual([`lost ${page}`]);
+    // The same WKWebView keeps its back list.
+    expect(browser.onGoBack()).toBe(false);
+    act(() => void browser.siteBrowserController.replaceWebView(page));
+    expect(mockView.ref.reload).toHaveBeenCalledTimes(1);
+    expect(mockView.mounts).toBe(1);
   });
 });
 

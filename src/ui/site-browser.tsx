@@ -1,14 +1,17 @@
 // The web view module: the app's one web view element and the controller the page drives it with.
 // It is the only file that touches react-native-webview.
 import React, { forwardRef, useCallback, useSyncExternalStore, type ComponentRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/src/WebViewTypes';
 
 import { siteHost } from '../config';
@@ -25,6 +28,8 @@ export interface NavigationCallbacks {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /** The web view's content process is gone; `url` is the page it showed, '' if none. */
+  onWebViewLost(url: string): void;
 }
 
 type NativeWebViewRef = ComponentRef<typeof RNCWebView>;
@@ -35,11 +40,27 @@ interface ViewProps {
   /** iOS only: react-native-webview loads there through the source prop. */
   source: { uri: string } | undefined;
   documentStartScript: string | undefined;
+  /** Android: a new number mounts a new native web view (the old one lost its renderer). */
+  generation: number;
 }
 
 const scriptReplyTimeoutMs = 10_000;
 // Both events leave the native side back to back; this only has to cover their delivery.
 const finishHoldMs = 50;
+
+// Schemes whose documents the web view itself shows; iframes of the site load about:blank,
+// about:srcdoc, data: and blob: documents. Every other scheme belongs to an app of the phone.
+const webSchemes = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+
+/** The URL's scheme in lower case, '' when it has none. */
+function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+/** Whether a navigation to `url` leaves the web for another app (tel:, mailto:, sms:, geo:, ...). */
+export function opensOutsideWeb(url: string): boolean {
+  return !webSchemes.has(schemeOf(url));
+}
 
 function newNonce(): string {
   let nonce = '';
@@ -64,11 +85,14 @@ class SiteBrowserController {
     javaScriptEnabled: true,
     source: undefined,
     documentStartScript: undefined,
+    generation: 0,
   };
   private propListeners = new Set<() => void>();
   private current = { url: '', canGoBack: false };
   private pendingReplies = new Map<string, (reply: ScriptReply) => void>();
   private deferredFinish: { url: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The native view lost its renderer and answers nothing until it is replaced. */
+  private viewGone = false;
 
   // --- the page's side ---
 
@@ -143,6 +167,19 @@ class SiteBrowserController {
     return Promise.resolve();
   }
 
+  /**
+   * After the content process was lost: Android's web view is dead (RNCWebViewClient.
+   * onRenderProcessGone), so a new native view is mounted and opens `url`; iOS's WKWebView
+   * starts a new content process when it reloads.
+   */
+  replaceWebView(url: string): Promise<void> {
+    if (Platform.OS !== 'android') return this.reload();
+    this.viewGone = false;
+    this.setProps({ generation: this.props.generation + 1 });
+    this.whenMounted(() => Commands.loadUrl(this.host!, url));
+    return Promise.resolve();
+  }
+
   /** Runs `script` at the start of every later document, and now in the current one. */
   addDocumentStartScript(script: string): Promise<void> {
     this.setProps({ documentStartScript: script });
@@ -170,6 +207,8 @@ class SiteBrowserController {
 
   onLoadStart(event: WebViewNavigationEvent): void {
     const { nativeEvent } = event;
+    // A finish held for its error belongs to the load before this one.
+    this.flushDeferredFinish();
     this.track(nativeEvent);
     // Android also reports a history update of a loaded page (pushState, hash change) as a load
     // start, with loading false; no page starts then.
@@ -213,6 +252,40 @@ class SiteBrowserController {
     this.track(state);
   }
 
+  /**
+   * Asked before the page navigates (Android: shouldOverrideUrlLoading, for the page's own
+   * navigations and for subframes' non-http(s) ones; iOS: decidePolicyForNavigationAction, for
+   * every frame, isTopFrame false for iframes). Web schemes load in the web view, in every frame;
+   * any other scheme is handed to the system, and the web view stays on its page. openURL needs
+   * no declared queries: Android's IntentModule.openURL starts the intent without resolving it
+   * first, and iOS's RCTLinkingManager.openURL asks UIApplication openURL, not canOpenURL.
+   */
+  onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
+    const { url } = request;
+    if (!opensOutsideWeb(url)) return true;
+    Linking.openURL(url).catch(() => {
+      // The URL itself may carry a phone number or an address: name the scheme only.
+      console.warn(`No app on this device opens ${schemeOf(url) || 'such'} links`);
+    });
+    return false;
+  }
+
+  /** Android: the renderer crashed or was killed; react-native-webview keeps the dead view. */
+  onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void {
+    this.webView = null;
+    this.host = null;
+    this.viewGone = true;
+    // The Java sends createWebViewEvent's fields (the view's URL) with didCrash; the type has
+    // didCrash only.
+    const { url } = event.nativeEvent as { url?: string };
+    this.viewLost(url ?? '');
+  }
+
+  /** iOS: WKWebView's content process ended (webViewWebContentProcessDidTerminate). */
+  onContentProcessDidTerminate(event: WebViewTerminatedEvent): void {
+    this.viewLost(event.nativeEvent.url ?? '');
+  }
+
   onMessage(event: WebViewMessageEvent): void {
     const reply = parseReply(event.nativeEvent.data);
     if (reply === undefined) return;
@@ -220,6 +293,20 @@ class SiteBrowserController {
   }
 
   // --- internals ---
+
+  /** Nothing of the lost content process will arrive: no held finish, no script replies. */
+  private viewLost(url: string): void {
+    const held = this.deferredFinish;
+    if (held !== undefined) clearTimeout(held.timer);
+    this.deferredFinish = undefined;
+    const waiting = [...this.pendingReplies.values()];
+    this.pendingReplies.clear();
+    waiting.forEach((answer) => answer({ nonce: '', error: 'the web view lost its page' }));
+    const shown = url || this.current.url;
+    // Android's new view starts without history; iOS's WKWebView keeps its back list.
+    if (Platform.OS === 'android') this.current = { url: '', canGoBack: false };
+    this.callbacks?.onWebViewLost(shown);
+  }
 
   private track(state: { url: string; canGoBack: boolean }): void {
     this.current = { url: state.url, canGoBack: state.canGoBack };
@@ -247,6 +334,7 @@ class SiteBrowserController {
   }
 
   private flush(): void {
+    if (this.viewGone) return;
     if (this.webView === null || (Platform.OS === 'android' && this.host === null)) return;
     const commands = this.queued;
     this.queued = [];
@@ -340,6 +428,15 @@ const onError = (e: WebViewErrorEvent) => siteBrowserController.onError(e);
 const onMessage = (e: WebViewMessageEvent) => siteBrowserController.onMessage(e);
 const onNavigationStateChange = (s: WebViewNavigation) =>
   siteBrowserController.onNavigationStateChange(s);
+const onShouldStartLoadWithRequest = (r: ShouldStartLoadRequest) =>
+  siteBrowserController.onShouldStartLoadWithRequest(r);
+const onRenderProcessGone = (e: WebViewRenderProcessGoneEvent) =>
+  siteBrowserController.onRenderProcessGone(e);
+const onContentProcessDidTerminate = (e: WebViewTerminatedEvent) =>
+  siteBrowserController.onContentProcessDidTerminate(e);
+// Every URL passes the library's own check, which would ask Linking.canOpenURL: that answers
+// false without declared queries (Android 11+ package visibility, iOS LSApplicationQueriesSchemes).
+const originWhitelist = ['*'];
 
 /**
  * The one web view element. Render it once and keep it mounted: its history lives in it. It
@@ -352,6 +449,7 @@ export const SiteBrowser = React.memo(function SiteBrowser(): React.JSX.Element 
   );
   return (
     <WebView
+      key={props.generation}
       ref={attachWebView}
       style={styles.webView}
       nativeConfig={nativeConfig}
@@ -363,6 +461,14 @@ export const SiteBrowser = React.memo(function SiteBrowser(): React.JSX.Element 
       onError={onError}
       onMessage={onMessage}
       onNavigationStateChange={onNavigationStateChange}
+      originWhitelist={originWhitelist}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Android: target="_blank" and window.open load in this view (with true, RNCWebChromeClient.
+      // onCreateWindow hands them to a client-less WebView, which opens the system browser). iOS
+      // does so already: createWebViewWithConfiguration loads the request here without onOpenWindow.
+      setSupportMultipleWindows={false}
+      onRenderProcessGone={onRenderProcessGone}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
       allowsBackForwardNavigationGestures
     />
   );

@@ -6,6 +6,8 @@
 // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { newShouldOverrideLock, removeShouldOverrideLock } from './registry';
+
 // The DevTools payloads used here, as far as they are used.
 interface NavigationHistory {
   currentIndex: number;
@@ -18,6 +20,7 @@ interface FrameStartedNavigating {
 interface FrameNavigated {
   frame: {
     id: string;
+    loaderId?: string;
     parentId?: string;
     url: string;
     urlFragment?: string;
@@ -34,6 +37,7 @@ interface FrameStoppedLoading {
 }
 interface RequestWillBeSent {
   requestId: string;
+  hasUserGesture?: boolean;
   loaderId: string;
   frameId?: string;
   type?: string;
@@ -46,6 +50,23 @@ interface ResponseReceived {
 interface LoadingFailed {
   requestId: string;
   errorText: string;
+}
+interface RequestPaused {
+  requestId: string;
+  request: { url: string; urlFragment?: string; method: string };
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+}
+interface FrameRequestedNavigation {
+  frameId: string;
+  reason: string;
+  url: string;
+  disposition: string;
+}
+interface WindowOpen {
+  url: string;
+  userGesture: boolean;
 }
 interface BindingCalled {
   name: string;
@@ -60,13 +81,17 @@ export type DirectEventName =
   | 'onLoadingError'
   | 'onLoadingProgress'
   | 'onHttpError'
+  | 'onRenderProcessGone'
   | 'onMessage';
 
 /** What the stand-in delivered to JS, in order. */
 export interface DeliveredEvent {
   seq: number;
   /** A host-component event prop, or the callable module method the native side invoked. */
-  name: DirectEventName | 'RNCWebViewMessagingModule.onMessage';
+  name:
+    | DirectEventName
+    | 'RNCWebViewMessagingModule.onMessage'
+    | 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest';
   nativeEvent: WebViewNativeEvent;
 }
 
@@ -121,12 +146,30 @@ const androidErrorCodes: Record<string, number> = {
 };
 const errorUnknown = -1;
 
+// RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: then the load goes ahead.
+const shouldOverrideTimeoutMs = 250;
+// Android's net::ERR_UNKNOWN_URL_SCHEME as WebViewClient.ERROR_UNSUPPORTED_SCHEME.
+const unknownSchemeError = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+
+function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+function normalised(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 /** The name of the DevTools binding behind window.ReactNativeWebView.postMessage. */
 const bridgeBinding = '__rncWebViewBridge';
 
 // RNCWebView.createRNCWebViewBridge: the WebMessageListener named "ReactNativeWebView", for every
-// origin ("*") and every frame, present from the start of each document navigated to after it is
-// registered. Its postMessage takes a string only.
+// origin ("*") and every frame (a third-party iframe has it too), present from the start of each
+// document navigated to after it is registered. Its postMessage takes a string only. Chromium
+// runs without site isolation (chromium.ts), as the web view does, so every frame is in reach.
 const bridgeScript = `(function () {
   var bridge = window.ReactNativeWebView = window.ReactNativeWebView || {};
   bridge.postMessage = function postMessage(message) {
@@ -149,6 +192,16 @@ export class AndroidWebView {
   /** Failures inside the stand-in or in JS event handlers; the test set-up fails a test on them. */
   readonly errors: unknown[] = [];
   destroyed = false;
+  /**
+   * URLs handed to the system: with setSupportMultipleWindows true, RNCWebChromeClient.
+   * onCreateWindow gives a new window to a WebView without a WebViewClient, and such a WebView
+   * lets the system open every URL it is asked to load (the browser, without the app's cookies).
+   */
+  readonly openedOutside: string[] = [];
+  /** The renderer is gone (onRenderProcessGone): the view answers nothing any more. */
+  rendererGone = false;
+  /** Commands sent to the view after its renderer was gone; they did nothing. */
+  readonly commandsAfterGone: string[] = [];
 
   private cdp!: CDPSession;
   private mainFrameId = '';
@@ -168,8 +221,19 @@ export class AndroidWebView {
   private injectedJS: string | undefined;
   private injectedJSBeforeContentLoaded: string | undefined;
   private injectedJavaScriptObject: string | null = null;
-  private documentStartScriptId: string | undefined;
   private bridgeInstalled = false;
+  // WebSettings.setSupportMultipleWindows(true) in RNCWebViewManagerImpl.createViewInstance.
+  private supportMultipleWindows = true;
+  /** Navigations the app started (loadUrl, reload, history): shouldOverrideUrlLoading skips them. */
+  private appNavigations = new Map<string, number>();
+  /** The pending main-frame navigation the page started: the entry it leaves. */
+  private rendererNavigation: { leftId: number } | undefined;
+  /** Main-frame navigation requests (by loader) and whether a user gesture started them. */
+  private navigationGestures = new Map<string, boolean>();
+  /** NavigationEntry ids marked to skip on back (NavigationControllerImpl's history intervention). */
+  private skippable = new Set<number>();
+  /** A document committed in the main frame and has not finished or failed its load yet. */
+  private documentLoading = false;
 
   // RNCWebViewClient.mLastLoadFailed.
   private lastLoadFailed = false;
@@ -218,6 +282,10 @@ export class AndroidWebView {
 
   /** RNCWebViewManagerImpl.receiveCommand. */
   receiveCommand(command: string, args: readonly unknown[]): void {
+    if (this.rendererGone) {
+      this.commandsAfterGone.push(command);
+      return;
+    }
     this.onUi(() => this.runCommand(command, args));
   }
 
@@ -283,6 +351,16 @@ export class AndroidWebView {
     };
   }
 
+  /**
+   * The renderer crashes (DevTools Page.crash); Chromium reports it as Inspector.targetCrashed,
+   * the web view as onRenderProcessGone with didCrash true.
+   */
+  async crashRenderer(): Promise<void> {
+    await this.ready;
+    // The crashed renderer never answers the command itself.
+    void this.devtools('Page.crash').catch(() => undefined);
+  }
+
   /** Resolves once every command and prop update issued so far has been applied. */
   async settled(): Promise<void> {
     await this.ui;
@@ -331,6 +409,14 @@ export class AndroidWebView {
     });
     cdp.on('Runtime.executionContextDestroyed', (e) => this.contexts.delete(e.executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Fetch.requestPaused', (e) => this.onChromium(() => this.requestPaused(e)));
+    cdp.on('Page.frameRequestedNavigation', (e) =>
+      this.onChromium(() => this.frameRequestedNavigation(e)),
+    );
+    cdp.on('Page.windowOpen', (e) => this.onChromium(() => this.windowOpen(e)));
+    cdp.on('Inspector.targetCrashed', () => this.onChromium(() => this.onRenderProcessGone()));
+    // The new window of Page.windowOpen: never a window of this web view.
+    this.page.on('popup', (popup) => void popup.close().catch(() => undefined));
     cdp.on('Runtime.bindingCalled', (e) => {
       // The document may be gone by the time the message is handled; its origin is taken now.
       const origin = this.contexts.get(e.executionContextId) ?? '';
@@ -340,6 +426,11 @@ export class AndroidWebView {
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
+      cdp.send('Inspector.enable'),
+      // Documents wait for shouldOverrideUrlLoading, in every frame.
+      cdp.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      }),
     ]);
   }
 
@@ -348,7 +439,7 @@ export class AndroidWebView {
   }
 
   private onChromium(step: () => Promise<void> | void): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.rendererGone) return;
     this.callbacks = this.callbacks.then(step).catch((error: unknown) => this.fail(error));
   }
 
@@ -379,8 +470,12 @@ export class AndroidWebView {
         this.injectedJS = value as string | undefined;
         return;
       case 'injectedJavaScriptBeforeContentLoaded':
+        // Run by onPageStarted from the next document on.
         this.injectedJSBeforeContentLoaded = value as string | undefined;
-        await this.refreshDocumentStartScript();
+        return;
+      case 'setSupportMultipleWindows':
+        // RNCWebViewManagerImpl.setSetSupportMultipleWindows.
+        this.supportMultipleWindows = value !== false;
         return;
       case 'injectedJavaScriptObject':
         // RNCWebView.setInjectedJavaScriptObject.
@@ -455,34 +550,15 @@ export class AndroidWebView {
   }
 
   /**
-   * RNCWebViewClient.onPageStarted runs injectedJavaScriptBeforeContentLoaded
-   * (RNCWebView.callInjectedJavaScriptBeforeContentLoaded) as each new main-frame document starts.
-   * Chromium runs it at that point through a new-document script, kept to the main frame as
-   * Android's evaluateJavascript is.
+   * RNCWebView.callInjectedJavaScriptBeforeContentLoaded, from RNCWebViewClient.onPageStarted:
+   * evaluateJavascript in the main frame once the document has committed, racing its parser; the
+   * page's first scripts may well run before it.
    */
-  private async refreshDocumentStartScript(): Promise<void> {
-    if (this.documentStartScriptId !== undefined) {
-      await this.devtools('Page.removeScriptToEvaluateOnNewDocument', {
-        identifier: this.documentStartScriptId,
-      });
-      this.documentStartScriptId = undefined;
-    }
+  private callInjectedJavaScriptBeforeContentLoaded(): void {
     const script = this.injectedJSBeforeContentLoaded;
-    if (script === undefined || script === '') return;
-    const json = this.injectedJavaScriptObject;
-    const { identifier } = await this.devtools<{ identifier: string }>(
-      'Page.addScriptToEvaluateOnNewDocument',
-      {
-        source: `if (window.top === window) {
-(function() {
-${script};
-})();
-window.ReactNativeWebView = window.ReactNativeWebView || {};
-window.ReactNativeWebView.injectedObjectJson = function () { return ${json === null ? null : '`' + json + '`'}; };
-}`,
-      },
-    );
-    this.documentStartScriptId = identifier;
+    if (!this.javaScriptEnabled || script === undefined || script === '') return;
+    this.evaluateJavascriptWithFallback(`(function() {\n${script};\n})();`);
+    this.injectJavascriptObject();
   }
 
   // --- RNCWebViewManagerImpl.receiveCommand ---
@@ -497,6 +573,7 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
         return;
       case 'reload':
         this.pendingUrl = this.getUrl();
+        if (this.pendingUrl !== null) this.startedByApp(this.pendingUrl);
         void this.send('Page.reload', {});
         return;
       case 'stopLoading':
@@ -540,19 +617,38 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
     }
   }
 
-  /** WebView.goBack / goForward: nothing when there is no such entry. */
+  /**
+   * WebView.goBack / goForward: nothing when there is no such entry. Back skips the entries
+   * marked to skip (NavigationControllerImpl::GoBack, CanGoToOffsetWithSkipping).
+   */
   private async goBy(offset: number): Promise<void> {
     const { entries, currentIndex } = await this.navigationHistory();
-    const target = entries[currentIndex + offset];
+    let index = currentIndex + offset;
+    if (offset < 0) {
+      while (index >= 0 && this.skippable.has(entries[index].id)) index--;
+    }
+    const target = entries[index];
     if (target === undefined || target.id === this.initialEntryId) return;
     this.pendingUrl = target.url;
+    this.startedByApp(target.url);
     void this.send('Page.navigateToHistoryEntry', { entryId: target.id });
   }
 
   /** WebView.loadUrl: a navigation started by the app; WebView.getUrl() answers its URL at once. */
   private loadUrl(url: string): void {
     this.pendingUrl = url;
+    this.startedByApp(url);
+    this.rendererNavigation = undefined;
     void this.send('Page.navigate', { url });
+  }
+
+  private startedByApp(url: string): void {
+    const now = Date.now();
+    // A navigation that never sent its request is forgotten after a while.
+    for (const [pending, time] of this.appNavigations) {
+      if (now - time > 10_000) this.appNavigations.delete(pending);
+    }
+    this.appNavigations.set(normalised(url), now);
   }
 
   /** RNCWebView.evaluateJavascriptWithFallback: evaluateJavascript(script, null). */
@@ -593,12 +689,33 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
     if (frame.parentId !== undefined || !this.isMainFrame(frame.id)) return;
     const isErrorPage = frame.unreachableUrl !== undefined;
     const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    // Its request is done with: a failure after the commit is the document's, not the navigation's.
+    if (frame.loaderId !== undefined) this.navigationRequests.delete(frame.loaderId);
     this.committedUrl = url;
     this.pendingUrl = null;
     this.lastDidFinishLoadUrl = null;
+    this.documentLoading = !isErrorPage;
+    const byRenderer = this.rendererNavigation;
+    this.rendererNavigation = undefined;
+    const gesture = this.navigationGestures.get(frame.loaderId ?? '') ?? false;
+    this.navigationGestures.clear();
     // The error page's onPageStarted comes with onReceivedError (AwContentsClientBridge).
     if (!isErrorPage) this.onPageStarted();
+    if (byRenderer !== undefined && !gesture) await this.markSkippable(byRenderer.leftId);
     await this.doUpdateVisitedHistory(url);
+  }
+
+  /**
+   * NavigationControllerImpl::SetShouldSkipOnBackForwardUIIfNeeded: a renderer-initiated
+   * navigation that adds an entry without a user gesture (a client redirect) marks the entry it
+   * leaves to be skipped by back. The gesture is the navigation request's (hasUserGesture), which
+   * stands in for the document's own history-intervention activation.
+   */
+  private async markSkippable(leftId: number): Promise<void> {
+    const { entries, currentIndex } = await this.navigationHistory();
+    // A new entry right after the one left; a replaced entry (location.replace) marks nothing.
+    const added = entries[currentIndex - 1]?.id === leftId && entries[currentIndex]?.id !== leftId;
+    if (added) this.skippable.add(leftId);
   }
 
   /** didFinishNavigationInPrimaryMainFrame, same document: pushState, replaceState, fragment. */
@@ -616,20 +733,141 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
     this.lastDidFinishLoadUrl = this.committedUrl;
   }
 
-  /** didStopLoading: onPageFinished once the main document's load event has fired. */
+  /**
+   * didStopLoading: onPageFinished once the main document's load event has fired. A committed
+   * document whose load was stopped before its load event (window.stop(), the stop command) is
+   * didFailLoad with ERR_ABORTED, which AwWebContentsObserver.processFailedLoad also answers with
+   * onPageFinished.
+   */
   private async frameStoppedLoading(e: FrameStoppedLoading): Promise<void> {
     if (!this.isMainFrame(e.frameId)) return;
     await this.setProgress(100);
     const url = this.committedUrl;
+    const stopped = this.documentLoading;
+    this.documentLoading = false;
     if (url !== null && url === this.lastDidFinishLoadUrl) {
       this.lastDidFinishLoadUrl = null;
       await this.onPageFinished(url);
+    } else if (url !== null && stopped) {
+      await this.onPageFinished(url);
     }
+  }
+
+  // --- AwContentBrowserClient.shouldOverrideUrlLoading, through InterceptNavigationThrottle ---
+
+  /**
+   * A document request waits for shouldOverrideUrlLoading where Android asks it: GET only; not
+   * for navigations the app started (loadUrl, reload, back and forward) unless redirected; for
+   * http(s) only in the main frame ("For HTTP schemes, only top-level navigations can be
+   * overridden"). True cancels the navigation (ERR_ABORTED).
+   */
+  private async requestPaused(e: RequestPaused): Promise<void> {
+    const url = e.request.url + (e.request.urlFragment ?? '');
+    const isRedirect = e.redirectedRequestId !== undefined;
+    let ask = e.request.method === 'GET' && this.isMainFrame(e.frameId);
+    if (ask && !isRedirect && this.appNavigations.delete(normalised(url))) ask = false;
+    if (ask && (await this.shouldOverrideUrlLoading(url))) {
+      await this.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+      return;
+    }
+    await this.send('Fetch.continueRequest', { requestId: e.requestId });
+  }
+
+  /**
+   * A navigation the page starts. Its request is asked about in requestPaused; a URL of another
+   * scheme makes no request, so it is asked here, in any frame. Chromium leaves such a URL alone;
+   * the web view loads it when JS says so, and fails with ERR_UNKNOWN_URL_SCHEME.
+   */
+  private async frameRequestedNavigation(e: FrameRequestedNavigation): Promise<void> {
+    if (e.disposition !== 'currentTab') return;
+    if (this.isMainFrame(e.frameId)) {
+      // The entry it leaves: the current one as of the last commit, reported before this.
+      const history = this.lastHistory;
+      this.rendererNavigation = { leftId: history?.entries[history.currentIndex]?.id ?? -1 };
+    }
+    const scheme = schemeOf(e.url);
+    if (['http', 'https', 'about', 'javascript', ''].includes(scheme)) return;
+    const override = await this.shouldOverrideUrlLoading(e.url);
+    if (!this.isMainFrame(e.frameId)) return;
+    if (override) {
+      // The cancelled navigation ends as ERR_ABORTED does: onPageFinished.
+      await this.onPageFinished(e.url);
+      return;
+    }
+    this.onPageStarted();
+    await this.onReceivedError(unknownSchemeError.code, unknownSchemeError.description, e.url);
+    await this.onPageFinished(e.url);
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: the event goes to JS through the callable module,
+   * and the answer is awaited for 250 ms at most; none means the load goes ahead.
+   */
+  private async shouldOverrideUrlLoading(url: string): Promise<boolean> {
+    const { lockIdentifier, answer } = newShouldOverrideLock();
+    const event = { ...(await this.createWebViewEvent(url)), lockIdentifier };
+    this.record('RNCWebViewMessagingModule.onShouldStartLoadWithRequest', event);
+    this.deliver(() =>
+      this.host.callJSModule('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
+        { nativeEvent: event, messagingModuleName: this.messagingModuleName },
+      ]),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), shouldOverrideTimeoutMs);
+    });
+    const shouldStart = await Promise.race([answer, timedOut]);
+    clearTimeout(timer);
+    removeShouldOverrideLock(lockIdentifier);
+    return shouldStart === false;
+  }
+
+  /**
+   * A new window (target="_blank", window.open). Setting true: RNCWebChromeClient.onCreateWindow
+   * hands it to a client-less WebView, and the URL leaves for the system; nothing reaches this
+   * view. Setting false: Blink opens no window and navigates the opener's top frame instead, as a
+   * navigation of the page (asked about like any other).
+   */
+  private async windowOpen(e: WindowOpen): Promise<void> {
+    if (this.supportMultipleWindows) {
+      this.openedOutside.push(e.url);
+      return;
+    }
+    await this.send('Runtime.evaluate', {
+      expression: `window.location.assign(${JSON.stringify(e.url)})`,
+      silent: true,
+      // The same navigation the user's tap started.
+      userGesture: e.userGesture,
+    });
+  }
+
+  /**
+   * RNCWebViewClient.onRenderProcessGone: the event, with the view's URL and didCrash, and the
+   * app is kept alive; the dead view loads, runs and reports nothing from then on.
+   */
+  private async onRenderProcessGone(): Promise<void> {
+    const history = this.lastHistory;
+    const first = history?.entries[0]?.id === this.initialEntryId ? 1 : 0;
+    const current = history?.currentIndex ?? 0;
+    const event: WebViewNativeEvent = {
+      target: this.reactTag,
+      url: this.getUrl() ?? '',
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: history?.entries[current]?.title ?? '',
+      canGoBack: current > first,
+      canGoForward: current < (history?.entries.length ?? 1) - 1,
+      didCrash: true,
+    };
+    this.emit('onRenderProcessGone', event);
+    this.rendererGone = true;
   }
 
   private requestWillBeSent(e: RequestWillBeSent): void {
     if (e.type !== 'Document' || !this.isMainFrame(e.frameId) || e.requestId !== e.loaderId) return;
     this.navigationRequests.set(e.requestId, e.request.url + (e.request.urlFragment ?? ''));
+    if (!this.navigationGestures.has(e.requestId)) {
+      this.navigationGestures.set(e.requestId, e.hasUserGesture === true);
+    }
   }
 
   /** RNCWebViewClient.onReceivedHttpError: main frame only. */
@@ -665,9 +903,10 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
 
   // --- RNCWebViewClient ---
 
-  /** onPageStarted: the before-content script is Chromium's new-document script here. */
+  /** onPageStarted. */
   private onPageStarted(): void {
     this.lastLoadFailed = false;
+    this.callInjectedJavaScriptBeforeContentLoaded();
   }
 
   /** onPageFinished: nothing for a failed load; else injectedJavaScript, then the finish event. */
@@ -732,12 +971,16 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
     const loading = !this.lastLoadFailed && this.progress !== 100;
     const { entries, currentIndex } = await this.navigationHistory();
     const first = entries[0]?.id === this.initialEntryId ? 1 : 0;
+    // NavigationControllerImpl::CanGoBack: an earlier entry that is not marked to skip.
+    const canGoBack = entries
+      .slice(first, Math.max(first, currentIndex))
+      .some((entry) => !this.skippable.has(entry.id));
     return {
       target: this.reactTag,
       url,
       loading,
       title: entries[currentIndex]?.title ?? '',
-      canGoBack: currentIndex > first,
+      canGoBack,
       canGoForward: currentIndex < entries.length - 1,
     };
   }
@@ -765,7 +1008,7 @@ window.ReactNativeWebView.injectedObjectJson = function () { return ${json === n
   }
 
   private emit(name: DirectEventName, nativeEvent: WebViewNativeEvent): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.rendererGone) return;
     this.record(name, nativeEvent);
     this.deliver(() => this.host.dispatchEvent(name, nativeEvent));
   }

@@ -34,7 +34,13 @@ export const chromiumArgs = [
   // Android's web view never reloads an error page by itself; desktop Chromium does when offline.
   '--disable-auto-reload',
   // Android's web view keeps no back-forward cache by default: going back loads the page again.
-  '--disable-features=BackForwardCache',
+  // Nor does it put cross-site iframes in processes of their own: every frame of a page is in the
+  // one renderer, where its bridge and scripts reach them.
+  '--disable-features=BackForwardCache,IsolateOrigins,site-per-process',
+  '--disable-site-isolation-trials',
+  // Names under .invalid never resolve (RFC 6761); answer so at once rather than after a resolver's
+  // time-out, as a phone's resolver does for a name it cannot find.
+  '--host-resolver-rules=MAP *.invalid ~NOTFOUND',
 ];
 
 export function launchChromium(): Promise<Browser> {

@@ -12,6 +12,9 @@ interface StandInState {
   unmounts: number;
   nextTag: number;
   mountListeners: Set<(view: AndroidWebView) => void>;
+  /** RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock: open locks by identifier. */
+  locks: Map<number, (shouldStart: boolean) => void>;
+  nextLockIdentifier: number;
 }
 
 const key = Symbol.for('chromium-webview.state');
@@ -24,7 +27,33 @@ const state: StandInState = (holder[key] ??= {
   // Odd, as React Native's own view tags are.
   nextTag: 1001,
   mountListeners: new Set(),
+  locks: new Map(),
+  nextLockIdentifier: 1,
 });
+
+/**
+ * ShouldOverrideUrlLoadingLock.getNewLock: resolves with JS's answer (true: load), or undefined
+ * when none came in time.
+ */
+export function newShouldOverrideLock(): { lockIdentifier: number; answer: Promise<boolean> } {
+  const lockIdentifier = state.nextLockIdentifier++;
+  let answered!: (shouldStart: boolean) => void;
+  const answer = new Promise<boolean>((resolve) => {
+    answered = resolve;
+  });
+  state.locks.set(lockIdentifier, answered);
+  return { lockIdentifier, answer };
+}
+
+/** ShouldOverrideUrlLoadingLock.removeLock. */
+export function removeShouldOverrideLock(lockIdentifier: number): void {
+  state.locks.delete(lockIdentifier);
+}
+
+/** RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: an answer for a lock still open. */
+export function answerShouldOverrideLock(shouldStart: boolean, lockIdentifier: number): void {
+  state.locks.get(lockIdentifier)?.(shouldStart);
+}
 
 /** The RNCWebView stand-in's native view, created with the host component's instance. */
 export function createWebView(host: NativeViewHost): AndroidWebView {
@@ -77,6 +106,27 @@ export const chromiumWebViews = {
     const live = state.views.filter((view) => !view.destroyed);
     if (live.length !== 1) throw new Error(`Expected one mounted web view, found ${live.length}`);
     return live[0];
+  },
+
+  /** Resolves with the web view mounted as the `count`th since `use` (1 is the first). */
+  async mountedAs(count: number, timeout = 15_000): Promise<AndroidWebView> {
+    const view =
+      state.views[count - 1] ??
+      (await new Promise<AndroidWebView>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          state.mountListeners.delete(listener);
+          reject(new Error(`No web view number ${count} mounted within ${timeout} ms`));
+        }, timeout);
+        const listener = () => {
+          if (state.views.length < count) return;
+          clearTimeout(timer);
+          state.mountListeners.delete(listener);
+          resolve(state.views[count - 1]);
+        };
+        state.mountListeners.add(listener);
+      }));
+    await view.ready;
+    return view;
   },
 
   /** Resolves with the next web view to be mounted, or the live one if there is one already. */

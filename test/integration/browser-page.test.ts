@@ -181,7 +181,7 @@ describe('offline', () => {
     expect(chromiumWebViews.mountCount).toBe(1);
   });
 
-  test('a load that fails with another error never shows the offline frame', async () => {
+  test('a refused connection shows the offline frame too', async () => {
     const app = await h.launch();
     await app.waitForLoad(h.url('/info/pat/500'));
     const seq = app.webView.lastSeq;
@@ -196,6 +196,17 @@ describe('offline', () => {
     await app.webView.page.evaluate(`location.assign('http://127.0.0.1:${closedPort}/')`);
     const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
     expect(failed.nativeEvent.description).toBe('net::ERR_CONNECTION_REFUSED');
+    await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+  });
+
+  test('a load that fails with another error never shows the offline frame', async () => {
+    const app = await h.launch();
+    await app.waitForLoad(h.url('/info/pat/500'));
+    const seq = app.webView.lastSeq;
+
+    await app.webView.page.evaluate(`location.assign('/usr/broken')`);
+    const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
+    expect(failed.nativeEvent.description).toBe('net::ERR_EMPTY_RESPONSE');
     await app.webView.quiet();
     expect(app.offlineFrameShown()).toBe(false);
   });

@@ -1,6 +1,7 @@
 // The harness on its own: react-native-webview's real JavaScript over the Chromium stand-in,
 // against the stub site, with no app code. What it proves here the app's scenarios rely on.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
 import React, { createRef, forwardRef, type ComponentRef } from 'react';
 import { Text } from 'react-native';
@@ -115,7 +116,7 @@ test('a source equal to the current URL loads nothing; the loadUrl command loads
   expect(chromiumWebViews.mountCount).toBe(1);
 });
 
-test('injected scripts run in the page and post back through onMessage', async () => {
+test("injected scripts run in the page and post back through onMessage; the before-content script runs after the page's first script", async () => {
   const ref = createRef<WebView>();
   const onLoad = jest.fn();
   const onMessage = jest.fn();
@@ -125,7 +126,7 @@ test('injected scripts run in the page and post back through onMessage', async (
       source={{ uri: `${site.url}/doc/profile` }}
       onLoad={onLoad}
       onMessage={onMessage}
-      injectedJavaScriptBeforeContentLoaded="window.startedEarly = document.readyState;"
+      injectedJavaScriptBeforeContentLoaded="window.startedEarly = window.pageScriptRan === true ? 'after the page script' : 'first';"
     />,
   );
   await waitFor(() => expect(onLoad).toHaveBeenCalled(), { timeout: 10_000 });
@@ -137,7 +138,8 @@ test('injected scripts run in the page and post back through onMessage', async (
   );
   await waitFor(() => expect(onMessage).toHaveBeenCalledTimes(1));
   const { nativeEvent } = onMessage.mock.calls[0][0];
-  expect(JSON.parse(nativeEvent.data)).toEqual(['/doc/profile', 'loading']);
+  // onPageStarted evaluates it once the document has committed: the parser is ahead of it.
+  expect(JSON.parse(nativeEvent.data)).toEqual(['/doc/profile', 'after the page script']);
   // Android names the message's source origin, not the page.
   expect(nativeEvent.url).toBe(site.url);
   // Messages come through the callable module, as Android's WebMessageListener path sends them.
@@ -352,4 +354,250 @@ test('one native view for the life of the element, however often it renders', as
   expect(chromiumWebViews.unmountCount).toBe(0);
   unmount();
   expect(chromiumWebViews.unmountCount).toBe(1);
+});
+
+describe('as strict as the Android view', () => {
+  const page = (path: string) => `${site.url}${path}`;
+  let closedPort = 0;
+  beforeAll(async () => {
+    closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+  });
+
+  test('the bridge is in every frame of every origin: a third-party iframe can post', async () => {
+    const onMessage = jest.fn();
+    const onLoad = jest.fn();
+    render(<WebView source={{ uri: page('/usr/links') }} onMessage={onMessage} onLoad={onLoad} />);
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const frame = chromiumWebViews
+      .only()
+      .page.frames()
+      .find((f) => f.url().startsWith(otherHost.url));
+    expect(frame).toBeDefined();
+    await frame!.evaluate(`window.ReactNativeWebView.postMessage('from the frame')`);
+    await waitFor(() => expect(onMessage).toHaveBeenCalledTimes(1));
+    // The event names the frame's origin.
+    expect(onMessage.mock.calls[0][0].nativeEvent).toMatchObject({
+      data: 'from the frame',
+      url: otherHost.url,
+    });
+  });
+
+  test("the page's own navigations ask onShouldStartLoadWithRequest first, and false keeps the page", async () => {
+    const { host, nativeConfig } = hostCapture();
+    const asked = jest.fn((request: { url: string }) => !request.url.endsWith('/doc/pat/list'));
+    const onLoad = jest.fn();
+    render(
+      <WebView
+        source={{ uri: page('/info/pat/500') }}
+        nativeConfig={nativeConfig}
+        onShouldStartLoadWithRequest={asked}
+        onLoad={onLoad}
+      />,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    // The source prop and the loadUrl command are the app's own: not asked.
+    expect(asked).not.toHaveBeenCalled();
+    const webView = chromiumWebViews.only();
+
+    await webView.page.click('a[href="/doc/pat/list"]');
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    expect(asked.mock.calls[0][0]).toMatchObject({ url: page('/doc/pat/list') });
+    await webView.quiet();
+    expect(pageRequests('/doc/pat/list')).toHaveLength(0);
+    expect(webView.page.url()).toBe(page('/info/pat/500'));
+
+    await webView.page.click('a[href="/doc/profile"]');
+    await waitFor(
+      () => expect(onLoad.mock.calls.at(-1)[0].nativeEvent.url).toBe(page('/doc/profile')),
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(asked).toHaveBeenCalledTimes(2);
+
+    act(() => Commands.loadUrl(host.current!, page('/usr/login')));
+    await waitFor(
+      () => expect(onLoad.mock.calls.at(-1)[0].nativeEvent.url).toBe(page('/usr/login')),
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  test("a tel: link goes down the library's Linking path, whose canOpenURL says no without <queries>", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const onLoad = jest.fn();
+      render(<WebView source={{ uri: page('/usr/links') }} onLoad={onLoad} />);
+      await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+      const webView = chromiumWebViews.only();
+      await webView.page.click('#tel');
+      await waitFor(() => expect(warn).toHaveBeenCalledWith("Can't open url: tel:+74951234567"));
+      expect(webView.page.url()).toBe(page('/usr/links'));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test.each([
+    [true, 'hands a new window to the outside, and nothing reaches the view'],
+    [false, 'loads a new window in the same view'],
+  ])('setSupportMultipleWindows %s %s', async (multiple, _what) => {
+    const onLoad = jest.fn();
+    render(
+      <WebView
+        source={{ uri: page('/usr/links') }}
+        setSupportMultipleWindows={multiple}
+        onLoad={onLoad}
+      />,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const webView = chromiumWebViews.only();
+    const seq = webView.lastSeq;
+    await webView.page.click('#blank');
+    if (multiple) {
+      await waitFor(() => expect(webView.openedOutside).toEqual([page('/doc/profile')]));
+      await webView.quiet();
+      expect(names(webView.events.filter((e) => e.seq > seq))).toEqual([]);
+      expect(webView.page.url()).toBe(page('/usr/links'));
+    } else {
+      await webView.waitForEvent('onLoadingFinish', {
+        since: seq,
+        where: (e) => e.url === page('/doc/profile'),
+      });
+      expect(webView.openedOutside).toEqual([]);
+      expect(webView.page.url()).toBe(page('/doc/profile'));
+    }
+  });
+
+  test('a crashed renderer is reported as onRenderProcessGone; the dead view answers nothing', async () => {
+    const { host, nativeConfig } = hostCapture();
+    const onRenderProcessGone = jest.fn();
+    const onLoad = jest.fn();
+    render(
+      <WebView
+        source={{ uri: page('/doc/profile') }}
+        nativeConfig={nativeConfig}
+        onLoad={onLoad}
+        onRenderProcessGone={onRenderProcessGone}
+      />,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const webView = chromiumWebViews.only();
+    await webView.crashRenderer();
+    await waitFor(() => expect(onRenderProcessGone).toHaveBeenCalledTimes(1));
+    expect(onRenderProcessGone.mock.calls[0][0].nativeEvent).toMatchObject({
+      url: page('/doc/profile'),
+      didCrash: true,
+    });
+    const seq = webView.lastSeq;
+    act(() => Commands.loadUrl(host.current!, page('/usr/login')));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(webView.lastSeq).toBe(seq);
+    expect(webView.commandsAfterGone).toEqual(['loadUrl']);
+    expect(pageRequests('/usr/login')).toHaveLength(0);
+  });
+
+  test('window.stop() on a committed page that is still loading ends with a finish', async () => {
+    const { host, nativeConfig } = hostCapture();
+    const ref = createRef<WebView>();
+    const onLoad = jest.fn();
+    render(
+      <WebView
+        ref={ref}
+        source={{ uri: page('/info/pat/500') }}
+        nativeConfig={nativeConfig}
+        onLoad={onLoad}
+      />,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const webView = chromiumWebViews.only();
+    const held = site.hold('/usr/login', 'body');
+    const seq = webView.lastSeq;
+    act(() => Commands.loadUrl(host.current!, page('/usr/login')));
+    await held.arrived;
+    await webView.waitForEvent('onLoadingStart', {
+      since: seq,
+      where: (e) => e.url === page('/usr/login'),
+    });
+    act(() => ref.current!.injectJavaScript('window.stop(); true;'));
+    const finished = await webView.waitForEvent('onLoadingFinish', { since: seq });
+    expect(finished.nativeEvent.url).toBe(page('/usr/login'));
+    held.release();
+    await webView.quiet();
+    expect(webView.events.filter((e) => e.seq > seq && e.name === 'onLoadingFinish')).toHaveLength(
+      1,
+    );
+  });
+
+  test('back skips an entry that redirected without a user gesture', async () => {
+    const { host, nativeConfig } = hostCapture();
+    const ref = createRef<WebView>();
+    const onLoad = jest.fn();
+    render(
+      <WebView
+        ref={ref}
+        source={{ uri: page('/info/pat/500') }}
+        nativeConfig={nativeConfig}
+        onLoad={onLoad}
+      />,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const webView = chromiumWebViews.only();
+    act(() =>
+      Commands.loadUrl(host.current!, page('/usr/redirect?when=loaded&to=%2Fdoc%2Fprofile')),
+    );
+    await webView.waitForEvent('onLoadingFinish', { where: (e) => e.url === page('/doc/profile') });
+    expect((await webView.history()).urls).toEqual([
+      page('/info/pat/500'),
+      page('/usr/redirect?when=loaded&to=%2Fdoc%2Fprofile'),
+      page('/doc/profile'),
+    ]);
+    const seq = webView.lastSeq;
+    act(() => ref.current!.goBack());
+    const back = await webView.waitForEvent('onLoadingFinish', { since: seq });
+    expect(back.nativeEvent).toMatchObject({ url: page('/info/pat/500'), canGoBack: false });
+    expect((await webView.history()).currentIndex).toBe(0);
+  });
+
+  test.each([
+    [
+      'a host that does not resolve',
+      () => 'http://nowhere.invalid/',
+      'net::ERR_NAME_NOT_RESOLVED',
+      -2,
+    ],
+    [
+      'a port that refuses',
+      () => `http://127.0.0.1:${closedPort}/`,
+      'net::ERR_CONNECTION_REFUSED',
+      -6,
+    ],
+  ])('%s fails with its own error', async (_what, target, description, code) => {
+    const { host, nativeConfig } = hostCapture();
+    const onError = jest.fn();
+    const onLoad = jest.fn();
+    render(
+      <WebView
+        source={{ uri: page('/info/pat/500') }}
+        nativeConfig={nativeConfig}
+        onLoad={onLoad}
+        onError={onError}
+      />,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    act(() => Commands.loadUrl(host.current!, target()));
+    await waitFor(() => expect(onError).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(onError.mock.calls[0][0].nativeEvent).toMatchObject({
+      url: target(),
+      description,
+      code,
+    });
+  });
 });

@@ -41,6 +41,13 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () =>
   require('./support/native-fakes').networkingFake(),
 );
+// The real Linking over the phone's intent module (the preset's mock can open anything).
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('./support/native-fakes').intentFake(),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -89,6 +89,9 @@ export interface StubSite {
   ): Promise<RecordedRequest>;
   /** The seq of the last recorded request. */
   readonly lastSeq: number;
+  /** Stops listening (connections to the port are refused) until `listenAgain`. */
+  refuseConnections(): Promise<void>;
+  listenAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -128,6 +131,58 @@ const forgeScript = `<script>
 })();
 </script>`;
 
+// A third-party frame that floods the bridge with reply-shaped messages: guessed nonces (counters,
+// hex strings, empty), each with a forged session cookie, for a second.
+const floodScript = `<script>
+(function () {
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  var forged = '${sessionCookie}=forged-by-a-frame';
+  var n = 0;
+  function hex(i) { var h = i.toString(16); while (h.length < 32) h = '0' + h; return h; }
+  function burst() {
+    for (var i = 0; i < 10; i++, n++) {
+      bridge.postMessage(JSON.stringify({ nonce: String(n), value: forged }));
+      bridge.postMessage(JSON.stringify({ nonce: hex(n), value: forged }));
+      bridge.postMessage(JSON.stringify({ nonce: '', value: forged }));
+    }
+    window.flooded = n;
+  }
+  // Long enough to cover the page's finish and the app's cookie read, then quiet again. A message
+  // channel, not a timer: timers of cross-origin frames are throttled.
+  var end = Date.now() + 1000;
+  var last = 0;
+  var channel = new MessageChannel();
+  channel.port1.onmessage = function () {
+    if (Date.now() > end) return;
+    if (Date.now() - last >= 20) {
+      last = Date.now();
+      burst();
+    }
+    channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+})();
+</script>`;
+
+// Links a phone hands to other apps, new windows, and frames of the site's own.
+function linksBody(options: StubSiteOptions): string {
+  const other = options.otherHostUrl ?? '';
+  return `<p>
+<a id="tel" href="tel:+74951234567">call</a>
+<a id="mailto" href="mailto:help@example.org?subject=Q">mail</a>
+<a id="sms" href="sms:+74951234567">sms</a>
+<a id="geo" href="geo:55.7558,37.6173">map</a>
+<a id="unhandled" href="quorvale-nothing:open">nothing handles this</a>
+<a id="redirecting" href="/usr/redirect?when=loaded&amp;to=%2Fdoc%2Fprofile">a page that moves on</a>
+<a id="blank" target="_blank" href="/doc/profile">new window</a>
+<button id="open" onclick="window.open('/doc/archive')">window.open</button>
+</p>
+<iframe id="site-frame" src="/info/doccom/13"></iframe>
+<iframe id="srcdoc-frame" srcdoc="<p id=inside>inside</p>"></iframe>
+${other === '' ? '' : `<iframe id="other-frame" src="${escapeHtml(other)}/info/pat/500"></iframe>`}`;
+}
+
 function page(path: string, options: StubSiteOptions, body = ''): string {
   const links = [
     '/info/pat/500',
@@ -146,7 +201,8 @@ function page(path: string, options: StubSiteOptions, body = ''): string {
       : `<li><a id="other-host" href="${escapeHtml(options.otherHostUrl)}/info/pat/500">another host</a></li>`;
   return `<!doctype html>
 <html>
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(path)}</title></head>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(path)}</title>
+<script>window.pageScriptRan = true;</script></head>
 <body>
 <h1>${escapeHtml(path)}</h1>
 ${body}
@@ -298,9 +354,30 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
       return;
     }
 
+    if (path === '/usr/broken') {
+      // The connection ends without an answer: the browser reports an empty response.
+      rec.status = 0;
+      req.socket.destroy();
+      return;
+    }
+
     let extra = '';
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
+    if (path === '/usr/links') extra = linksBody(options);
+    if (path === '/usr/flood') extra = floodScript;
+    if (path === '/usr/framed' && options.otherHostUrl !== undefined) {
+      extra = `<iframe id="flood-frame" src="${escapeHtml(options.otherHostUrl)}/usr/flood"></iframe>`;
+    }
+    if (path === '/usr/redirect') {
+      // A client redirect as the page loads: no user has touched this document.
+      const to = JSON.stringify(query.get('to') ?? '/').replace(/</g, '\\u003c');
+      extra =
+        query.get('when') === 'loaded'
+          ? // Just after the page has finished loading.
+            `<script>addEventListener('load', function () { setTimeout(function () { location.assign(${to}); }, 10); });</script>`
+          : `<script>location.assign(${to});</script>`;
+    }
     const content = page(rec.path, options, extra);
 
     const held = holds.get(path)?.shift();
@@ -410,6 +487,21 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
         },
         get lastSeq() {
           return requests.length;
+        },
+        refuseConnections() {
+          return new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          });
+        },
+        listenAgain() {
+          return new Promise<void>((done, fail) => {
+            server.once('error', fail);
+            server.listen(port, '127.0.0.1', () => {
+              server.off('error', fail);
+              done();
+            });
+          });
         },
         close() {
           return new Promise<void>((done) => {

@@ -3,9 +3,11 @@ import { Platform } from 'react-native';
 import { SiteRole } from '../../site/site-role';
 import {
   BrowserPageState,
-  isLostConnection,
+  connectionFailures,
+  isConnectionFailure,
   isSiteUrl,
-  lostConnectionDescription,
+  maxWebViewRestarts,
+  webViewRestartWindowMs,
   type BrowserPageDeps,
 } from './browser-page-state';
 
@@ -17,6 +19,9 @@ function setUp(overrides: Partial<BrowserPageDeps> = {}) {
     platform: 'android',
     loadRequest: jest.fn((url: string) => void calls.push(`load ${url}`)),
     stopLoading: jest.fn(() => void calls.push('stop')),
+    reload: jest.fn(() => void calls.push('reload')),
+    replaceWebView: jest.fn((url: string) => void calls.push(`replace ${url}`)),
+    now: jest.fn(() => 0),
     getCookies: jest.fn(() => Promise.resolve('""')),
     loadRolePref: jest.fn(() => Promise.resolve(SiteRole.guest)),
     saveRolePref: jest.fn((role: SiteRole) => {
@@ -38,7 +43,7 @@ function setUp(overrides: Partial<BrowserPageDeps> = {}) {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-const lost = { description: lostConnectionDescription, code: -2 };
+const lost = { description: 'net::ERR_INTERNET_DISCONNECTED', code: -2 };
 
 describe('page start', () => {
   test.each([
@@ -157,8 +162,49 @@ describe('transitions', () => {
     expect(state.getSnapshot().showError).toBe(true);
   });
 
+  // Android's descriptions and iOS's codes of a site that cannot be reached, as the web views
+  // report them for the main frame.
   test.each([
-    ['android', { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 }],
+    ...(
+      [
+        ['net::ERR_INTERNET_DISCONNECTED', -2],
+        ['net::ERR_NAME_NOT_RESOLVED', -2],
+        ['net::ERR_ADDRESS_UNREACHABLE', -2],
+        ['net::ERR_CONNECTION_TIMED_OUT', -8],
+        ['net::ERR_TIMED_OUT', -8],
+        ['net::ERR_CONNECTION_REFUSED', -6],
+        ['net::ERR_CONNECTION_RESET', -6],
+        ['net::ERR_CONNECTION_CLOSED', -6],
+        ['net::ERR_CONNECTION_FAILED', -6],
+        ['net::ERR_NETWORK_CHANGED', -1],
+        ['net::ERR_PROXY_CONNECTION_FAILED', -1],
+      ] as const
+    ).map(([description, code]) => ['android', { description, code }] as const),
+    ...[-1009, -1001, -1003, -1004, -1005, -1020].map(
+      (code) =>
+        ['ios', { description: 'Localised text', code, domain: 'NSURLErrorDomain' }] as const,
+    ),
+  ])('on %s %j shows the offline frame once the load finishes', (platform, error) => {
+    const { state } = setUp({ platform });
+    state.onLoadStarted(site);
+    state.onLoadFailed(error);
+    expect(state.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true });
+    state.onLoadFinished(site);
+    expect(state.getSnapshot().showError).toBe(true);
+  });
+
+  test('the table holds exactly the cases above', () => {
+    expect(connectionFailures.android.size).toBe(11);
+    expect([...connectionFailures.ios].sort()).toEqual(
+      [-1001, -1003, -1004, -1005, -1009, -1020].sort(),
+    );
+  });
+
+  test.each([
+    ['android', { description: 'net::ERR_CERT_AUTHORITY_INVALID', code: -11 }],
+    ['android', { description: 'SSL error: The certificate has expired', code: 4 }],
+    ['android', { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 }],
+    ['android', { description: 'net::ERR_EMPTY_RESPONSE', code: -1 }],
     ['android', { description: 'net::err_internet_disconnected', code: -2 }],
     [
       'android',
@@ -168,15 +214,9 @@ describe('transitions', () => {
         domain: 'NSURLErrorDomain',
       },
     ],
-    [
-      'ios',
-      {
-        description: 'A server with the specified hostname could not be found.',
-        code: -1003,
-        domain: 'NSURLErrorDomain',
-      },
-    ],
-    ['ios', { description: lostConnectionDescription, code: -2 }],
+    ['ios', { description: 'cancelled', code: -999, domain: 'NSURLErrorDomain' }],
+    ['ios', { description: 'An SSL error has occurred.', code: -1200, domain: 'NSURLErrorDomain' }],
+    ['ios', { description: 'net::ERR_INTERNET_DISCONNECTED', code: -2 }],
     ['ios', { description: '', code: -1009, domain: 'WebKitErrorDomain' }],
   ])('on %s another error (%j) changes nothing', (platform, error) => {
     const { state, updates } = setUp({ platform });
@@ -191,12 +231,10 @@ describe('transitions', () => {
     expect(updates).toHaveBeenCalledTimes(2);
   });
 
-  test('iOS: the offline code shows the offline frame', () => {
-    const { state } = setUp({ platform: 'ios' });
-    state.onLoadStarted(site);
-    state.onLoadFailed({ description: 'Offline.', code: -1009, domain: 'NSURLErrorDomain' });
-    state.onLoadFinished(site);
-    expect(state.getSnapshot().showError).toBe(true);
+  test('the offline frame retries with a reload', () => {
+    const { state, calls } = setUp();
+    state.onRetry();
+    expect(calls).toEqual(['reload']);
   });
 
   test('setCurrentRole stores the role, shows its tabs and highlights tab 0, loading nothing', () => {
@@ -237,6 +275,60 @@ describe('transitions', () => {
       currentTab: 0,
       sesToken: 'tok',
     });
+  });
+});
+
+describe('a lost web view', () => {
+  test.each([
+    ['the page it showed', `${site}/doc/profile`, `${site}/doc/profile`],
+    ["the current tab's page when it showed none", '', `${site}/usr/login`],
+    ["the current tab's page instead of about:blank", 'about:blank', `${site}/usr/login`],
+  ])('is replaced by one that opens %s, tabs and flags intact', (_, url, opened) => {
+    const { state, calls } = setUp();
+    state.setCurrentTab(1);
+    state.onLoadStarted(site);
+    const before = state.getSnapshot();
+    state.onWebViewLost(url);
+    expect(calls).toEqual([`replace ${opened}`]);
+    expect(state.getSnapshot()).toBe(before);
+  });
+
+  test(`a renderer lost ${maxWebViewRestarts + 1} times in a row shows the offline frame; retry replaces it again`, () => {
+    let now = 1_000;
+    const { state, calls, deps } = setUp({ now: () => now });
+    for (let i = 0; i < maxWebViewRestarts; i++) {
+      state.onWebViewLost(`${site}/doc/profile`);
+      now += 1_000;
+    }
+    expect(calls).toEqual(Array(maxWebViewRestarts).fill(`replace ${site}/doc/profile`));
+    expect(state.getSnapshot().showError).toBe(false);
+
+    state.onWebViewLost(`${site}/doc/profile`);
+    expect(calls).toHaveLength(maxWebViewRestarts);
+    expect(state.getSnapshot()).toMatchObject({
+      showError: true,
+      loadFailed: true,
+      isLoading: false,
+    });
+    expect(deps.warn).toHaveBeenCalledTimes(1);
+
+    calls.length = 0;
+    state.onRetry();
+    expect(calls).toEqual([`replace ${site}/doc/profile`]);
+    // The next retry is an ordinary reload again.
+    state.onRetry();
+    expect(calls).toEqual([`replace ${site}/doc/profile`, 'reload']);
+  });
+
+  test('losses spread over more than the window never run out', () => {
+    let now = 0;
+    const { state, calls } = setUp({ now: () => now });
+    for (let i = 0; i < 10; i++) {
+      state.onWebViewLost(`${site}/doc/profile`);
+      now += webViewRestartWindowMs / maxWebViewRestarts + 1;
+    }
+    expect(calls).toHaveLength(10);
+    expect(state.getSnapshot().showError).toBe(false);
   });
 });
 
@@ -437,10 +529,10 @@ describe('helpers', () => {
     expect(isSiteUrl(url)).toBe(expected);
   });
 
-  test('the lost-connection check follows the running platform', () => {
-    const androidText = { description: lostConnectionDescription, code: -2 };
+  test('the connection-failure check follows the running platform', () => {
+    const androidText = { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 };
     const iosCode = { description: 'Offline', code: -1009, domain: 'NSURLErrorDomain' };
-    expect(isLostConnection(androidText, Platform.OS)).toBe(Platform.OS === 'android');
-    expect(isLostConnection(iosCode, Platform.OS)).toBe(Platform.OS === 'ios');
+    expect(isConnectionFailure(androidText, Platform.OS)).toBe(Platform.OS === 'android');
+    expect(isConnectionFailure(iosCode, Platform.OS)).toBe(Platform.OS === 'ios');
   });
 });

@@ -3,7 +3,38 @@ import { SiteRole } from '../../site/site-role';
 import { getTokenFromCookies } from '../../site/site';
 import type { WebResourceError } from '../site-browser';
 
-export const lostConnectionDescription = 'net::ERR_INTERNET_DISCONNECTED';
+/**
+ * Main-frame failures that mean the site could not be reached: Android's net error descriptions
+ * (RNCWebViewClient.onReceivedError passes Chromium's text) and iOS's NSURLErrorDomain codes.
+ * Every other failure (TLS, a blocked scheme, an aborted load) leaves the web view's own content.
+ */
+export const connectionFailures = {
+  android: new Set([
+    'net::ERR_INTERNET_DISCONNECTED',
+    'net::ERR_NAME_NOT_RESOLVED',
+    'net::ERR_CONNECTION_TIMED_OUT',
+    'net::ERR_TIMED_OUT',
+    'net::ERR_CONNECTION_REFUSED',
+    'net::ERR_CONNECTION_RESET',
+    'net::ERR_CONNECTION_CLOSED',
+    'net::ERR_CONNECTION_FAILED',
+    'net::ERR_ADDRESS_UNREACHABLE',
+    'net::ERR_NETWORK_CHANGED',
+    'net::ERR_PROXY_CONNECTION_FAILED',
+  ]),
+  ios: new Set([
+    -1009, // NSURLErrorNotConnectedToInternet
+    -1001, // NSURLErrorTimedOut
+    -1003, // NSURLErrorCannotFindHost
+    -1004, // NSURLErrorCannotConnectToHost
+    -1005, // NSURLErrorNetworkConnectionLost
+    -1020, // NSURLErrorDataNotAllowed
+  ]),
+};
+
+/** A renderer that is lost this often within the window is not replaced again until a retry. */
+export const maxWebViewRestarts = 3;
+export const webViewRestartWindowMs = 60_000;
 
 /** What the page's view shows; a new object on every state update. */
 export interface BrowserPageSnapshot {
@@ -20,6 +51,10 @@ export interface BrowserPageDeps {
   platform: 'android' | 'ios' | string;
   loadRequest(url: string): void;
   stopLoading(): void;
+  reload(): void;
+  /** A new web view (Android) or a new content process (iOS) that opens `url`. */
+  replaceWebView(url: string): void;
+  now(): number;
   getCookies(): Promise<string>;
   loadRolePref(): Promise<SiteRole>;
   saveRolePref(role: SiteRole): Promise<void>;
@@ -29,10 +64,14 @@ export interface BrowserPageDeps {
   warn(message: string): void;
 }
 
-/** The lost-connection error: Android's exact description, or iOS's "not connected" code. */
-export function isLostConnection(error: WebResourceError, platform: string): boolean {
-  if (platform === 'android') return error.description === lostConnectionDescription;
-  return error.domain === 'NSURLErrorDomain' && error.code === -1009;
+/** Whether a failed load means that the site could not be reached (the offline frame shows). */
+export function isConnectionFailure(error: WebResourceError, platform: string): boolean {
+  if (platform === 'android') return connectionFailures.android.has(error.description);
+  return error.domain === 'NSURLErrorDomain' && connectionFailures.ios.has(error.code);
+}
+
+function isHttpUrl(url: string): boolean {
+  return /^https?:/i.test(url);
 }
 
 /** Whether `url` is a page of the site: siteUrl itself or siteUrl followed by "/", "?" or "#". */
@@ -63,6 +102,10 @@ export class BrowserPageState {
     sesToken: undefined,
   };
   private snapshot: BrowserPageSnapshot = { ...this.fields };
+  /** When the web view was last replaced after losing its renderer, newest last. */
+  private webViewRestarts: number[] = [];
+  /** The page to open in a new web view when the user retries; set once restarts ran out. */
+  private lostPage: string | undefined;
   private listeners = new Set<() => void>();
 
   constructor(private readonly deps: BrowserPageDeps) {}
@@ -125,7 +168,7 @@ export class BrowserPageState {
   };
 
   onLoadFailed = (error: WebResourceError): void => {
-    if (isLostConnection(error, this.deps.platform)) {
+    if (isConnectionFailure(error, this.deps.platform)) {
       this.update({ isLoading: false, loadFailed: true });
     }
   };
@@ -139,6 +182,39 @@ export class BrowserPageState {
         // No cookie text, no synchronisation for this page.
       },
     );
+  };
+
+  /**
+   * The web view lost its content process: a new one opens the page that was showing (or the
+   * current tab's page). A renderer that keeps dying is replaced a few times only; then the
+   * offline frame shows, and its retry starts anew.
+   */
+  onWebViewLost = (url: string): void => {
+    const page = isHttpUrl(url)
+      ? url
+      : siteUrl + this.fields.currentRole.tabs[this.fields.currentTab].path;
+    const now = this.deps.now();
+    this.webViewRestarts = this.webViewRestarts.filter((t) => now - t < webViewRestartWindowMs);
+    if (this.webViewRestarts.length >= maxWebViewRestarts) {
+      this.deps.warn('The web view keeps losing its renderer; waiting for a retry');
+      this.lostPage = page;
+      this.update({ isLoading: false, loadFailed: true, showError: true });
+      return;
+    }
+    this.webViewRestarts.push(now);
+    this.deps.replaceWebView(page);
+  };
+
+  /** The offline frame's button. */
+  onRetry = (): void => {
+    const page = this.lostPage;
+    if (page === undefined) {
+      this.deps.reload();
+      return;
+    }
+    this.lostPage = undefined;
+    this.webViewRestarts = [];
+    this.deps.replaceWebView(page);
   };
 
   // --- push service ---

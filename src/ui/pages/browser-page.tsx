@@ -31,6 +31,9 @@ export function createBrowserPageState(): BrowserPageState {
     platform: Platform.OS,
     loadRequest: (url) => void siteBrowserController.loadRequest(url),
     stopLoading: () => void stopLoading(),
+    reload: () => void siteBrowserController.reload(),
+    replaceWebView: (url) => void siteBrowserController.replaceWebView(url),
+    now: Date.now,
     getCookies,
     loadRolePref,
     saveRolePref,
@@ -53,6 +56,7 @@ function startPage(state: BrowserPageState): void {
       markFirstPageSettled();
     },
     onWebResourceError: state.onLoadFailed,
+    onWebViewLost: state.onWebViewLost,
   };
   initSiteBrowser(callbacks).catch((error: unknown) => {
     warn(`Web view set-up stopped: ${String(error)}`);
@@ -96,7 +100,7 @@ export function BrowserPage(): React.JSX.Element {
 }
 
 const PageContent = memo(function PageContent({ state }: { state: BrowserPageState }) {
-  return <ContentSwitcher showError={usePageField(state, 'showError')} />;
+  return <ContentSwitcher showError={usePageField(state, 'showError')} onRetry={state.onRetry} />;
 });
 
 const PageLoadingBar = memo(function PageLoadingBar({ state }: { state: BrowserPageState }) {
@@ -117,7 +121,13 @@ const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState
 });
 
 /** Cross-fades between the web view and the offline frame; the web view stays mounted. */
-function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Element {
+function ContentSwitcher({
+  showError,
+  onRetry,
+}: {
+  showError: boolean;
+  onRetry: () => void;
+}): React.JSX.Element {
   const [fade] = useState(() => new Animated.Value(showError ? 1 : 0));
   const [webViewOpacity] = useState(() =>
     fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
@@ -154,7 +164,7 @@ function ContentSwitcher({ showError }: { showError: boolean }): React.JSX.Eleme
           style={[StyleSheet.absoluteFill, styles.centred, { opacity: fade }]}
           pointerEvents={showError ? 'auto' : 'none'}
         >
-          <ErrorFrame />
+          <ErrorFrame onRetry={onRetry} />
         </Animated.View>
       )}
     </View>

@@ -28,7 +28,12 @@ export interface DeviceOptions {
   /** What the push service answers for the device's token; null for none. */
   pushToken?: string | null;
   facts?: Partial<DeviceFacts>;
+  /** URL schemes some app of the phone opens (an ACTION_VIEW activity resolves for them). */
+  handledSchemes?: string[];
 }
+
+/** A dialer, mail, messages, maps and a browser. */
+export const defaultHandledSchemes = ['tel', 'mailto', 'sms', 'geo', 'http', 'https'];
 
 export class Device {
   /** AsyncStorage's contents; the app's writes land here and survive relaunches. */
@@ -39,6 +44,9 @@ export class Device {
   readonly tokenRequests: unknown[][] = [];
   /** How often the system's default back action ran (the app left). */
   exits = 0;
+  readonly handledSchemes: string[];
+  /** URLs the app handed to other apps (ACTION_VIEW intents started), in order. */
+  readonly openedUrls: string[] = [];
   /** Set by the running app's push service: hands it a rotated token. */
   onTokenRotated: ((token: string) => void) | undefined;
 
@@ -49,6 +57,7 @@ export class Device {
     this.storage = { ...options.storage };
     this.pushToken = options.pushToken === undefined ? 'fcm-device-token-1' : options.pushToken;
     this.facts = { ...defaultFacts, ...options.facts };
+    this.handledSchemes = options.handledSchemes ?? defaultHandledSchemes;
   }
 
   static async create(browser: Browser, options: DeviceOptions = {}): Promise<Device> {

@@ -80,6 +80,40 @@ export function deviceEventManagerFake(): Record<string, unknown> {
   };
 }
 
+/**
+ * React Native's IntentAndroid module (IntentModule.kt) on Android 11 or later. openURL starts an
+ * ACTION_VIEW intent without asking the package manager first, and fails when no activity takes
+ * it. canOpenURL resolves the intent through the package manager, which sees only the packages
+ * the app's manifest names in <queries> (package visibility); this app names none.
+ */
+export function intentFake(): Record<string, unknown> {
+  const schemeOf = (url: string) => /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
+  const fake = {
+    openURL(url: string): Promise<boolean> {
+      if (!url) return Promise.reject(new Error(`Invalid URL: ${url}`));
+      const device = currentDevice();
+      const scheme = schemeOf(url);
+      if (scheme === undefined || !device.handledSchemes.includes(scheme)) {
+        return Promise.reject(
+          new Error(`Could not open URL '${url}': No Activity found to handle Intent`),
+        );
+      }
+      device.openedUrls.push(url);
+      return Promise.resolve(true);
+    },
+    canOpenURL(url: string): Promise<boolean> {
+      if (!url) return Promise.reject(new Error(`Invalid URL: ${url}`));
+      return Promise.resolve(false);
+    },
+    getInitialURL: () => Promise.resolve(null),
+    openSettings: () => Promise.reject(new Error('Not on this phone')),
+    sendIntent: () => Promise.reject(new Error('Not on this phone')),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+  return { __esModule: true, default: fake, ...fake };
+}
+
 type Header = [string, string];
 
 interface RequestData {

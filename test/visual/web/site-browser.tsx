@@ -33,7 +33,7 @@ export const webView = {
 
 export const siteBrowserController: Pick<
   typeof Real.siteBrowserController,
-  'loadRequest' | 'reload'
+  'loadRequest' | 'reload' | 'replaceWebView'
 > = {
   loadRequest(url: string): Promise<void> {
     webView.requests.push(url);
@@ -41,6 +41,10 @@ export const siteBrowserController: Pick<
   },
   reload(): Promise<void> {
     webView.requests.push(shownUrl);
+    return Promise.resolve();
+  },
+  replaceWebView(url: string): Promise<void> {
+    webView.requests.push(url);
     return Promise.resolve();
   },
 };
