@@ -20,6 +20,7 @@ const kinds: [mark: string, label: string][] = [
   ['onLoadingFinish', 'page finish'],
   ['onLoadingError', 'error'],
   ['onHttpError', 'http error'],
+  ['RNCWebViewMessagingModule.onShouldStartLoadWithRequest', 'should start'],
   ['RNCWebViewMessagingModule.onMessage', 'bridge reply'],
 ];
 
