@@ -183,10 +183,10 @@ describe(`TabBar, ${style} style`, () => {
   const itemProps = () => screen.getAllByRole('tab').map((item) => item.props);
 
   test.each([
-    ['the same tab and tabs', 1, SiteRole.guest, false],
-    ['another tab', 0, SiteRole.guest, true],
-    ["another role's tabs", 1, SiteRole.doctor, true],
-  ])('%s: renders again %s', (_, selected, role, renders) => {
+    ['the same tab and tabs: no new render', 1, SiteRole.guest, false],
+    ['another tab: renders again', 0, SiteRole.guest, true],
+    ["another role's tabs: renders again", 1, SiteRole.doctor, true],
+  ])('%s', (_, selected, role, renders) => {
     const onTap = jest.fn();
     render(<Frame selected={1} role={SiteRole.guest} onTap={onTap} />);
     const before = itemProps();
