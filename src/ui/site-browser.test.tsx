@@ -6,6 +6,7 @@ import { Linking, Platform } from 'react-native';
 // tier runs the real one over Chromium.
 const mockView = {
   props: {} as Record<string, any>,
+  renders: 0,
   ref: {
     injectJavaScript: jest.fn(),
     goBack: jest.fn(),
@@ -22,6 +23,7 @@ jest.mock('react-native-webview', () => {
   const { useEffect } = require('react');
   const WebView = forwardRef(function MockWebView(props: any, ref: any) {
     mockView.props = props;
+    mockView.renders++;
     useEffect(() => {
       mockView.mounts++;
     }, []);
@@ -110,6 +112,7 @@ const page = 'https://site.example/info/pat/500';
 beforeEach(() => {
   jest.clearAllMocks();
   mockView.props = {};
+  mockView.renders = 0;
   mockView.mounts = 0;
 });
 
@@ -169,6 +172,53 @@ describe('loads', () => {
     render(<browser.SiteBrowser />);
     void browser.stopLoading();
     expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith('window.stop();true;');
+  });
+});
+
+describe('props', () => {
+  const script = 'document.cookie = "mobile=x"';
+
+  // Each step runs after the element has mounted with the controller's first props.
+  test.each([
+    ['JavaScript on, as it already is', 'js on', 0],
+    ['JavaScript off', 'js off', 1],
+    ['JavaScript off twice', 'js off,js off', 1],
+    ['JavaScript off, then on again', 'js off,js on', 2],
+    ['the document-start script, twice the same', 'script,script', 1],
+  ])('%s (%s): %d publication(s), each one render of the element', (_, steps, publications) => {
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const published = jest.fn();
+    browser.siteBrowserController.subscribeProps(published);
+    for (const step of steps.split(',')) {
+      act(() => {
+        const controller = browser.siteBrowserController;
+        if (step === 'script') void controller.addDocumentStartScript(script);
+        else void controller.setJavaScriptMode(step === 'js on' ? 'unrestricted' : 'disabled');
+      });
+    }
+    expect(published).toHaveBeenCalledTimes(publications);
+    expect(mockView.renders).toBe(1 + publications);
+  });
+
+  test('iOS: a new URL is one publication; a load of the page shown is none', () => {
+    if (isAndroid) return;
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const published = jest.fn();
+    browser.siteBrowserController.subscribeProps(published);
+    act(() => void browser.siteBrowserController.loadRequest(page));
+    act(() => mockView.props.onLoad(nav(page, { loading: false })));
+    act(() => void browser.siteBrowserController.loadRequest(page));
+    expect(published).toHaveBeenCalledTimes(1);
+    expect(mockView.renders).toBe(2);
+  });
+
+  test('a parent that renders again does not render the element', () => {
+    const browser = load();
+    const { rerender } = render(<browser.SiteBrowser />);
+    rerender(<browser.SiteBrowser />);
+    expect(mockView.renders).toBe(1);
   });
 });
 

@@ -338,7 +338,10 @@ class SiteBrowserController {
     this.callbacks?.onPageFinished(pending.url);
   }
 
+  /** Publishes the props only when one of them gets another value: each publication renders. */
   private setProps(changes: Partial<ViewProps>): void {
+    const names = Object.keys(changes) as (keyof ViewProps)[];
+    if (names.every((name) => Object.is(this.props[name], changes[name]))) return;
     this.props = { ...this.props, ...changes };
     this.propListeners.forEach((listener) => listener());
   }
@@ -386,6 +389,36 @@ function parseReply(data: string): ScriptReply | undefined {
 
 export const siteBrowserController = new SiteBrowserController();
 
+/** Equal values, or arrays and plain objects whose members are the same values. */
+function sameMembers(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return (
+    keysA.length === keysB.length &&
+    keysA.every((key) =>
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
+/**
+ * react-native-webview builds a new `style` array and `newSource` object on each of its renders,
+ * also those for its own loading state; the native view is updated only when a value changes.
+ */
+function sameNativeProps(
+  previous: Readonly<Record<string, unknown>>,
+  next: Readonly<Record<string, unknown>>,
+): boolean {
+  const names = Object.keys(next);
+  return (
+    names.length === Object.keys(previous).length &&
+    names.every((name) => sameMembers(previous[name], next[name]))
+  );
+}
+
 /** Hands react-native-webview's native element to the controller, for the loadUrl command. */
 const CapturingNativeWebView = forwardRef<
   NativeWebViewRef,
@@ -402,7 +435,9 @@ const CapturingNativeWebView = forwardRef<
   return <RNCWebView {...props} ref={capture} />;
 });
 
-const nativeConfig = { component: CapturingNativeWebView as unknown as typeof RNCWebView };
+const UpdatingNativeWebView = React.memo(CapturingNativeWebView, sameNativeProps);
+
+const nativeConfig = { component: UpdatingNativeWebView as unknown as typeof RNCWebView };
 
 const attachWebView = (ref: WebViewRef | null) => siteBrowserController.attachWebView(ref);
 const onLoadStart = (e: WebViewNavigationEvent) => siteBrowserController.onLoadStart(e);
@@ -421,8 +456,11 @@ const onContentProcessDidTerminate = (e: WebViewTerminatedEvent) =>
 // false without declared queries (Android 11+ package visibility, iOS LSApplicationQueriesSchemes).
 const originWhitelist = ['*'];
 
-/** The one web view element. Render it once and keep it mounted: its history lives in it. */
-export function SiteBrowser(): React.JSX.Element {
+/**
+ * The one web view element. Render it once and keep it mounted: its history lives in it. It
+ * renders again only when the controller publishes new props.
+ */
+export const SiteBrowser = React.memo(function SiteBrowser(): React.JSX.Element {
   const props = useSyncExternalStore(
     siteBrowserController.subscribeProps,
     siteBrowserController.getProps,
@@ -452,7 +490,7 @@ export function SiteBrowser(): React.JSX.Element {
       allowsBackForwardNavigationGestures
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   webView: { flex: 1, backgroundColor: 'transparent' },

@@ -7,7 +7,7 @@ import { SiteRole } from '../site/site-role';
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
 import { currentStyle } from './style';
-import { tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
+import { TabBar, tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
 import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
 
 // Each platform project draws its own style: Android style on Android, iOS style on iOS.
@@ -160,5 +160,37 @@ describe(`${style} style looks`, () => {
         marginHorizontal: 47,
       });
     }
+  });
+});
+
+describe(`TabBar, ${style} style`, () => {
+  function Frame(props: { selected: number; role: SiteRole; onTap: (index: number) => void }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <TabBar
+            style={style}
+            selectedIndex={props.selected}
+            onTap={props.onTap}
+            tabs={props.role.tabs}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  // A host view keeps its props object when its component did not render again.
+  const itemProps = () => screen.getAllByRole('tab').map((item) => item.props);
+
+  test.each([
+    ['the same tab and tabs: no new render', 1, SiteRole.guest, false],
+    ['another tab: renders again', 0, SiteRole.guest, true],
+    ["another role's tabs: renders again", 1, SiteRole.doctor, true],
+  ])('%s', (_, selected, role, renders) => {
+    const onTap = jest.fn();
+    render(<Frame selected={1} role={SiteRole.guest} onTap={onTap} />);
+    const before = itemProps();
+    screen.rerender(<Frame selected={selected} role={role} onTap={onTap} />);
+    expect(itemProps()[1] === before[1]).toBe(!renders);
   });
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -132,6 +132,16 @@ export function tabBarBuilder(
     <IosTabBar items={items} selectedIndex={selectedIndex} onTap={onTap} />
   );
 }
+
+/** The tab bar as a component: renders again only when the style, the tab or the tabs change. */
+export const TabBar = memo(function TabBar(props: {
+  style: PresentationStyle;
+  selectedIndex: number;
+  onTap: (index: number) => void;
+  tabs: readonly SiteTab[];
+}): React.JSX.Element {
+  return tabBarBuilder(props.style, props.selectedIndex, props.onTap, props.tabs);
+});
 
 const styles = StyleSheet.create({
   materialLabel: {

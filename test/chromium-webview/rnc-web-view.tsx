@@ -12,6 +12,7 @@ import React, {
 import MessageQueue from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import type { AndroidWebView, DirectEventName, WebViewNativeEvent } from './android-web-view';
+import { changedProps, nativeViewProbe } from './probe';
 import { createWebView, mountWebView, unmountWebView } from './registry';
 
 type Props = Record<string, unknown> & { children?: React.ReactNode };
@@ -67,14 +68,17 @@ function syntheticEvent(name: string, nativeEvent: WebViewNativeEvent, target: n
 
 const RNCWebView = forwardRef<RNCWebViewHandle, Props>(function RNCWebView(props, ref) {
   const latestProps = useRef(props);
+  const sentProps = useRef<Props | undefined>(undefined);
   const [view] = useState(() =>
     createWebView({
       dispatchEvent(name: DirectEventName, nativeEvent: WebViewNativeEvent) {
         const handler = latestProps.current[name];
+        nativeViewProbe.mark(name);
         if (typeof handler !== 'function') return;
         inReact(() => handler(syntheticEvent(name, nativeEvent, view.reactTag)));
       },
       callJSModule(moduleName: string, methodName: string, args: unknown[]) {
+        nativeViewProbe.mark(`${moduleName}.${methodName}`);
         inReact(() => {
           // What the bridge does with a call from native to a registered JS module.
           (MessageQueue as unknown as BridgeCalls).callFunctionReturnFlushedQueue(
@@ -100,6 +104,9 @@ const RNCWebView = forwardRef<RNCWebViewHandle, Props>(function RNCWebView(props
   useLayoutEffect(() => {
     latestProps.current = props;
     const { children: _children, ...nativeProps } = props;
+    // Each render of the host component is one prop update (a props diff in Fabric).
+    nativeViewProbe.recordPropUpdate(changedProps(sentProps.current, nativeProps));
+    sentProps.current = nativeProps;
     view.updateProps(nativeProps);
   });
   useImperativeHandle(ref, () => handle, [handle]);
@@ -117,6 +124,7 @@ function command(name: string) {
     const view =
       typeof viewRef === 'object' && viewRef !== null ? viewOfHandle.get(viewRef) : undefined;
     if (view === undefined) throw new Error(`Commands.${name}: not an RNCWebView ref`);
+    nativeViewProbe.recordCommand(name);
     view.receiveCommand(name, args);
   };
 }

@@ -152,6 +152,23 @@ async function until(page, what, fn, arg) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/**
+ * Lets React finish what a web view event or a tap set off before the page's clock moves: its
+ * scheduler runs renders and effects as message tasks, which the paused clock does not hold, so
+ * without this the loading bar's animation starts at whatever fake time the tasks happen to land.
+ */
+function settle(page) {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 20; i++) {
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}
+
 const requestCount = (page) => page.evaluate(() => window.__pictures.webView.requests.length);
 
 async function lastRequestAfter(page, count) {
@@ -194,6 +211,7 @@ async function tapTab(page, label) {
   }, label);
   if (!box) throw new Error(`no tab labelled ${label}`);
   await page.mouse.click(box.x, box.y);
+  await settle(page);
   await page.clock.runFor(50);
   return lastRequestAfter(page, count);
 }
@@ -210,6 +228,7 @@ async function drive(page, shot) {
   // The first tab's page of the role: for a user, the page the site sends after the login.
   const rolePage = loggedIn ? siteUrl + role.tabs[0].path : first;
   await showPage(page, rolePage, cookies);
+  await settle(page);
   await page.clock.runFor(100);
 
   if (shot.state === 'tapped') {
@@ -230,6 +249,7 @@ async function drive(page, shot) {
       [rolePage, error],
     );
   }
+  await settle(page);
   // Fades take 500 ms; the loading bar's own motion stops where this leaves it.
   await page.clock.runFor(1000);
 }

@@ -81,13 +81,22 @@ describe('page start', () => {
 });
 
 describe('transitions', () => {
-  test('a tab tap assigns the tab without an update, stops the load and requests the page', () => {
+  test('a tab tap shows the tab at once, then stops the load and requests the page', () => {
     const { state, calls, updates } = setUp();
+    updates.mockImplementation(
+      () => void calls.push(`shows tab ${state.getSnapshot().currentTab}`),
+    );
     state.onTabChanged(1);
-    expect(state.current.currentTab).toBe(1);
+    expect(state.getSnapshot().currentTab).toBe(1);
+    expect(calls).toEqual(['shows tab 1', 'stop', `load ${site}/usr/login`]);
+  });
+
+  test('the highlight still follows the page that finishes after a tap', () => {
+    const { state } = setUp();
+    state.onTabChanged(1);
+    // The site answered the login tab with the library page.
+    state.handlePageLoad(`${site}/info/pat/500`, '""');
     expect(state.getSnapshot().currentTab).toBe(0);
-    expect(updates).not.toHaveBeenCalled();
-    expect(calls).toEqual(['stop', `load ${site}/usr/login`]);
   });
 
   test('tapping the highlighted tab requests its page again', () => {

@@ -149,8 +149,9 @@ export class BrowserPageState {
 
   // --- taps ---
 
+  /** The tapped tab is highlighted at once, before its page is requested. */
   onTabChanged = (index: number): void => {
-    this.fields.currentTab = index;
+    this.update({ currentTab: index });
     this.openTabInBrowser(index);
   };
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { loadRolePref, saveRolePref } from '../../platform/shared-prefs';
@@ -17,8 +17,8 @@ import {
   type NavigationCallbacks,
 } from '../site-browser';
 import { currentStyle } from '../style';
-import { tabBarBuilder } from '../tab-bar';
-import { BrowserPageState } from './browser-page-state';
+import { TabBar } from '../tab-bar';
+import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
 
 const fadeMs = 500;
 
@@ -63,11 +63,18 @@ function startPage(state: BrowserPageState): void {
   });
 }
 
+/** One field of the page state: the component renders again only when that field changes. */
+function usePageField<K extends keyof BrowserPageSnapshot>(
+  state: BrowserPageState,
+  field: K,
+): BrowserPageSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[field]);
+}
+
 /** The app's only screen: the site in one web view above the role's tab bar. */
 export function BrowserPage(): React.JSX.Element {
   const [state] = useState(createBrowserPageState);
   const started = useRef(false);
-  const page = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
     if (started.current) return;
@@ -81,16 +88,37 @@ export function BrowserPage(): React.JSX.Element {
     return () => subscription.remove();
   }, []);
 
-  const style = currentStyle();
+  // Each part of the frame reads only the fields it shows, so a page event renders only the
+  // parts whose fields it changed.
   const content = (
     <View style={styles.stack}>
-      <ContentSwitcher showError={page.showError} onRetry={state.onRetry} />
-      {getLoadingBar(page.isLoading)}
+      <PageContent state={state} />
+      <PageLoadingBar state={state} />
     </View>
   );
-  const tabBar = tabBarBuilder(style, page.currentTab, state.onTabChanged, page.currentRole.tabs);
-  return makeshiftTabScaffoldBuilder(content, tabBar);
+  return makeshiftTabScaffoldBuilder(content, <PageTabBar state={state} />);
 }
+
+const PageContent = memo(function PageContent({ state }: { state: BrowserPageState }) {
+  return <ContentSwitcher showError={usePageField(state, 'showError')} onRetry={state.onRetry} />;
+});
+
+const PageLoadingBar = memo(function PageLoadingBar({ state }: { state: BrowserPageState }) {
+  return getLoadingBar(usePageField(state, 'isLoading'));
+});
+
+const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState }) {
+  const role = usePageField(state, 'currentRole');
+  const tab = usePageField(state, 'currentTab');
+  return (
+    <TabBar
+      style={currentStyle()}
+      selectedIndex={tab}
+      onTap={state.onTabChanged}
+      tabs={role.tabs}
+    />
+  );
+});
 
 /** Cross-fades between the web view and the offline frame; the web view stays mounted. */
 function ContentSwitcher({

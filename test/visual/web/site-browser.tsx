@@ -49,7 +49,7 @@ export const siteBrowserController: Pick<
   },
 };
 
-export const SiteBrowser: typeof Real.SiteBrowser = function SiteBrowser() {
+export const SiteBrowser: typeof Real.SiteBrowser = React.memo(function SiteBrowser() {
   const url = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -67,7 +67,7 @@ export const SiteBrowser: typeof Real.SiteBrowser = function SiteBrowser() {
       </Text>
     </View>
   );
-};
+});
 
 export const initSiteBrowser: typeof Real.initSiteBrowser = (callbacks) => {
   webView.callbacks = callbacks;

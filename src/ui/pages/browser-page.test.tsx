@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { NavigationCallbacks } from '../site-browser';
+import { currentStyle } from '../style';
+import { iosTheme, m3LightTheme } from '../themes/m3-light-theme';
+import { BrowserPage } from './browser-page';
+
+// The web view module is replaced at its boundary: the page gets no web view event unless a test
+// sends one through the callbacks the page registered.
+const mockWeb = {
+  callbacks: undefined as NavigationCallbacks | undefined,
+  loadRequest: jest.fn((_url: string) => Promise.resolve()),
+};
+
+jest.mock('../site-browser', () => ({
+  SiteBrowser: () => null,
+  siteBrowserController: { loadRequest: (url: string) => mockWeb.loadRequest(url) },
+  stopLoading: () => Promise.resolve(),
+  getCookies: () => Promise.resolve('""'),
+  initSiteBrowser: (callbacks: NavigationCallbacks) => {
+    mockWeb.callbacks = callbacks;
+    return Promise.resolve();
+  },
+  onGoBack: () => true,
+}));
+
+jest.mock('../../site/post-fcm-token', () => ({
+  postFcmToken: jest.fn(),
+  postRotatedFcmToken: jest.fn(),
+  onFcmTokenRotated: jest.fn(() => () => undefined),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const site = 'https://site.example';
+const style = currentStyle();
+
+function selectedTab(): string | undefined {
+  return screen.queryAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected === true)
+    ?.props.accessibilityLabel;
+}
+
+async function renderPage(): Promise<void> {
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
+        <BrowserPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  if (style === 'android') {
+    // Paper's bar takes touches only once it has been laid out.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+  }
+  await waitFor(() => expect(mockWeb.loadRequest).toHaveBeenCalledWith(`${site}/info/pat/500`));
+}
+
+beforeEach(() => {
+  mockWeb.callbacks = undefined;
+  mockWeb.loadRequest.mockClear();
+});
+
+test(`${style} style: a tab tap highlights the tab before any web view event arrives`, async () => {
+  await renderPage();
+  expect(selectedTab()).toBe('Библиотека');
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Вход' }));
+  expect(selectedTab()).toBe('Вход');
+  expect(mockWeb.loadRequest).toHaveBeenLastCalledWith(`${site}/usr/login`);
+
+  // The site answers with the library page: the highlight follows the page that finished.
+  const callbacks = mockWeb.callbacks!;
+  act(() => callbacks.onPageStarted(`${site}/info/pat/500`));
+  expect(selectedTab()).toBe('Вход');
+  await act(async () => callbacks.onPageFinished(`${site}/info/pat/500`));
+  await waitFor(() => expect(selectedTab()).toBe('Библиотека'));
+});

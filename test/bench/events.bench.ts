@@ -1,0 +1,169 @@
+// Not a test: run by `npm run bench:events`, it walks one realistic session over the Chromium web
+// view and prints, per kind of event, the work it caused: prop updates delivered to the native web
+// view (and those that changed nothing), commands, React commits, and the renders of the page, of
+// react-native-webview's WebView element and of the tab bar.
+import { nativeViewProbe } from '../chromium-webview/probe';
+import type { LaunchedApp } from '../integration/support/app';
+import { integrationHarness } from '../integration/support/harness';
+import { installRenderProbe, named } from '../integration/support/render-probe';
+
+const h = integrationHarness();
+const renders = installRenderProbe(() => nativeViewProbe.kind);
+
+const kinds: [mark: string, label: string][] = [
+  ['launch', 'launch'],
+  ['tab tap', 'tab tap'],
+  ['retry tap', 'retry tap'],
+  ['page click', 'click in the page'],
+  ['onLoadingProgress', 'progress'],
+  ['onLoadingStart', 'page start'],
+  ['onLoadingFinish', 'page finish'],
+  ['onLoadingError', 'error'],
+  ['onHttpError', 'http error'],
+  ['RNCWebViewMessagingModule.onShouldStartLoadWithRequest', 'should start'],
+  ['RNCWebViewMessagingModule.onMessage', 'bridge reply'],
+];
+
+async function settle(app: LaunchedApp): Promise<void> {
+  await app.webView.quiet(400);
+}
+
+async function tap(app: LaunchedApp, label: string, lands: string): Promise<void> {
+  const seq = app.webView.lastSeq;
+  nativeViewProbe.mark('tab tap');
+  app.tapTab(label);
+  await app.waitForLoad(h.url(lands), seq);
+  await settle(app);
+}
+
+async function click(app: LaunchedApp, selector: string, lands: string): Promise<void> {
+  const seq = app.webView.lastSeq;
+  nativeViewProbe.mark('page click');
+  await app.webView.page.click(selector);
+  await app.waitForLoad(h.url(lands), seq);
+  await settle(app);
+}
+
+/** Launch on a fresh device, both guest tabs, the site's login form, two links, the highlighted
+ * tab, a tab tapped offline, retry online. */
+async function scenario(): Promise<void> {
+  nativeViewProbe.reset();
+  nativeViewProbe.mark('launch');
+  const app = await h.launch(undefined, {
+    root: (require) => {
+      const React = require('react') as typeof import('react');
+      const webView = (require('react-native-webview') as { default: unknown }).default;
+      renders.watch('WebView', (_type, elementType) => elementType === webView);
+      const { QuorvaleApp } = require('src/ui/app') as typeof import('../../src/ui/app');
+      return React.createElement(QuorvaleApp);
+    },
+  });
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await settle(app);
+  await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
+
+  await tap(app, 'Библиотека', '/info/pat/500');
+  await tap(app, 'Вход', '/usr/login');
+  await click(app, '#login-submit', '/doc/pat/list');
+  await app.waitFor(() => expect(app.selectedTab()).toBe('Пациенты'));
+  await click(app, 'a[href="/info/doccom/13"]', '/info/doccom/13');
+  await click(app, 'a[href="/doc/profile"]', '/doc/profile');
+  await app.waitFor(() => expect(app.selectedTab()).toBe('Профиль'));
+  await tap(app, 'Профиль', '/doc/profile');
+
+  await app.device.setOnline(false);
+  const seq = app.webView.lastSeq;
+  nativeViewProbe.mark('tab tap');
+  app.tapTab('Пациенты');
+  await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+  await app.webView.waitForEvent('onLoadingError', { since: seq });
+  await settle(app);
+  await app.device.setOnline(true);
+  const retrySeq = app.webView.lastSeq;
+  nativeViewProbe.mark('retry tap');
+  app.pressRetry();
+  await app.waitForLoad(h.url('/doc/pat/list'), retrySeq);
+  await settle(app);
+  await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
+  await app.quit();
+}
+
+function table(): string[] {
+  const header = [
+    'event kind',
+    'events',
+    'prop updates',
+    'no change',
+    'commands',
+    'commits',
+    'components',
+    'BrowserPage',
+    'WebView',
+    'idle',
+    'tab bar',
+  ];
+  const widths = header.map((title, i) => (i === 0 ? 18 : Math.max(title.length, 6) + 2));
+  const row = (cells: (string | number)[]) =>
+    cells
+      .map((cell, i) =>
+        i === 0 ? String(cell).padEnd(widths[0]) : String(cell).padStart(widths[i]),
+      )
+      .join('');
+  const lines = [row(header)];
+  const totals = new Array<number>(header.length - 1).fill(0);
+  const known = new Set(kinds.map(([mark]) => mark));
+  const allKinds = [
+    ...kinds,
+    ...Object.keys(nativeViewProbe.marks)
+      .filter((mark) => !known.has(mark))
+      .map((mark) => [mark, mark] as [string, string]),
+  ];
+  for (const [mark, label] of allKinds) {
+    const updates = nativeViewProbe.propUpdates.filter((u) => u.kind === mark);
+    const commits = renders.commits.filter((c) => c.kind === mark);
+    const sum = (pick: (c: (typeof commits)[number]) => number) =>
+      commits.reduce((total, commit) => total + pick(commit), 0);
+    const cells = [
+      nativeViewProbe.marks[mark] ?? 0,
+      updates.length,
+      updates.filter((u) => u.changed.length === 0).length,
+      nativeViewProbe.commands.filter((c) => c.kind === mark).length,
+      commits.length,
+      sum((c) => c.components),
+      sum((c) => c.renders.BrowserPage ?? 0),
+      sum((c) => c.renders.WebView ?? 0),
+      sum((c) => c.idle.WebView ?? 0),
+      sum((c) => c.renders['tab bar'] ?? 0),
+    ];
+    if (cells.every((cell) => cell === 0)) continue;
+    cells.forEach((cell, i) => (totals[i] += cell));
+    lines.push(row([label, ...cells]));
+  }
+  lines.push(row(['total', ...totals]));
+  return lines;
+}
+
+test('work per page event over one session', async () => {
+  renders.watch('BrowserPage', named('BrowserPage'));
+  renders.watch('tab bar', named('MaterialTabBar', 'IosTabBar'));
+  await scenario();
+
+  const changedNothing = nativeViewProbe.propUpdates.filter((u) => u.changed.length === 0).length;
+  const idleWebView = renders.renders('WebView', 'idle');
+  const changed = new Map<string, number>();
+  // The first update is the mount, which sets every prop.
+  for (const update of nativeViewProbe.propUpdates.slice(1)) {
+    for (const name of update.changed) changed.set(name, (changed.get(name) ?? 0) + 1);
+  }
+  const lines = [
+    '',
+    ...table(),
+    '',
+    `props changed after the mount: ${[...changed].map(([name, n]) => `${name} ${n}`).join(', ') || 'none'}`,
+    `commands: ${[...new Set(nativeViewProbe.commands.map((c) => c.name))]
+      .map((name) => `${name} ${nativeViewProbe.commands.filter((c) => c.name === name).length}`)
+      .join(', ')}`,
+    `redundant: ${changedNothing} prop updates, ${idleWebView} web view renders`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+}, 300_000);

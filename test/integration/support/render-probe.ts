@@ -1,0 +1,172 @@
+// Counts React's commits and the components each one rendered, through the hook React offers its
+// developer tools: after every commit the renderer hands over the committed fiber tree, and a
+// component rendered in that commit when it is new or carries the PerformedWork flag (what the
+// developer tools highlight as a render). Install it before the app is launched: the renderer
+// looks for the hook when it is first loaded.
+
+// React's fiber tags and flags (ReactWorkTags, ReactFiberFlags).
+const functionComponent = 0;
+const classComponent = 1;
+const forwardRef = 11;
+const memoComponent = 14;
+const simpleMemoComponent = 15;
+const performedWork = 1;
+const componentTags = new Set([
+  functionComponent,
+  classComponent,
+  forwardRef,
+  memoComponent,
+  simpleMemoComponent,
+]);
+
+interface Hook {
+  memoizedState: unknown;
+  queue: unknown;
+  next: Hook | null;
+}
+
+interface Fiber {
+  tag: number;
+  type: unknown;
+  elementType: unknown;
+  flags: number;
+  alternate: Fiber | null;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  memoizedProps: Record<string, unknown> | null;
+  memoizedState: unknown;
+}
+
+export interface CommitRecord {
+  /** The kind current when React committed (see nativeViewProbe.mark). */
+  kind: string;
+  /** Components (function, class, forwardRef, memo) rendered in this commit. */
+  components: number;
+  /** Renders of each watched component in this commit. */
+  renders: Record<string, number>;
+  /** Renders of a watched component whose props and state were those of its last render. */
+  idle: Record<string, number>;
+}
+
+interface Watch {
+  label: string;
+  matches(fiber: Fiber): boolean;
+}
+
+export interface RenderProbe {
+  readonly commits: readonly CommitRecord[];
+  /** Counts the renders of components whose fiber `matches`, under `label`. */
+  watch(label: string, matches: (type: unknown, elementType: unknown) => boolean): void;
+  /** Renders of `label` since the last reset; `idle` for those that changed nothing. */
+  renders(label: string, which?: 'all' | 'idle'): number;
+  reset(): void;
+}
+
+/** A watch matcher for function components (also behind memo or forwardRef) named `name`. */
+export function named(...names: string[]): (type: unknown) => boolean {
+  return (type) => typeof type === 'function' && names.includes(type.name);
+}
+
+function sameProp(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+function sameProps(a: Record<string, unknown> | null, b: Record<string, unknown> | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const names = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...names].every((name) => name === 'children' || sameProp(a[name], b[name]));
+}
+
+/** useState and useReducer hooks (those with an update queue) hold the same values. */
+function sameState(next: Fiber, previous: Fiber): boolean {
+  if (next.tag === classComponent) return Object.is(next.memoizedState, previous.memoizedState);
+  let a = next.memoizedState as Hook | null;
+  let b = previous.memoizedState as Hook | null;
+  while (a !== null && b !== null) {
+    if (a.queue !== null && !Object.is(a.memoizedState, b.memoizedState)) return false;
+    a = a.next;
+    b = b.next;
+  }
+  return true;
+}
+
+export function installRenderProbe(currentKind: () => string): RenderProbe {
+  const commits: CommitRecord[] = [];
+  const watches: Watch[] = [];
+
+  const onCommitFiberRoot = (_renderer: number, root: { current: Fiber }) => {
+    const record: CommitRecord = { kind: currentKind(), components: 0, renders: {}, idle: {} };
+    const stack: Fiber[] = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const previous = fiber.alternate;
+      const rendered =
+        componentTags.has(fiber.tag) &&
+        (previous === null || (fiber.flags & performedWork) === performedWork);
+      if (rendered) {
+        record.components++;
+        for (const { label, matches } of watches) {
+          if (!matches(fiber)) continue;
+          record.renders[label] = (record.renders[label] ?? 0) + 1;
+          if (
+            previous !== null &&
+            sameProps(fiber.memoizedProps, previous.memoizedProps) &&
+            sameState(fiber, previous)
+          ) {
+            record.idle[label] = (record.idle[label] ?? 0) + 1;
+          }
+        }
+      }
+      // A subtree React did not visit keeps its old fibers: nothing in it rendered.
+      if (previous !== null && fiber.child === previous.child) continue;
+      for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
+    }
+    commits.push(record);
+  };
+
+  const hook = ((
+    globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: Record<string, unknown> }
+  ).__REACT_DEVTOOLS_GLOBAL_HOOK__ ??= {});
+  Object.assign(hook, {
+    isDisabled: false,
+    supportsFiber: true,
+    inject: () => 1,
+    onCommitFiberRoot,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  });
+
+  return {
+    commits,
+    watch(label, matches) {
+      watches.push({
+        label,
+        // Memo and forwardRef wrappers are counted through the component they wrap.
+        matches: (fiber) =>
+          fiber.tag !== memoComponent &&
+          matches(
+            fiber.tag === forwardRef
+              ? ((fiber.type as { render?: unknown }).render ?? fiber.type)
+              : fiber.type,
+            fiber.elementType,
+          ),
+      });
+    },
+    renders(label, which = 'all') {
+      return commits.reduce(
+        (sum, commit) => sum + ((which === 'idle' ? commit.idle : commit.renders)[label] ?? 0),
+        0,
+      );
+    },
+    reset() {
+      commits.splice(0);
+    },
+  };
+}
