@@ -10,5 +10,10 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Run by gjs, GNOME's JavaScript: its own module system and globals.
+    files: ['test/webkit-webview/webkit-helper.js'],
+    languageOptions: { sourceType: 'script', globals: { imports: 'readonly' } },
+  },
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*'] },
 ]);

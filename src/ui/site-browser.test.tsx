@@ -282,6 +282,37 @@ describe('events reach the page in the order it relies on', () => {
     expect(events).toHaveLength(3);
   });
 
+  test('iOS: after a failed load, retry requests the failed page and loads compare with the page shown', () => {
+    if (isAndroid) return;
+    const { browser } = setUp();
+    const controller = browser.siteBrowserController;
+    const login = 'https://site.example/usr/login';
+    act(() => void controller.loadRequest(page));
+    mockView.props.onLoadStart(nav(page));
+    mockView.props.onLoad(nav(page, { loading: false }));
+    act(() => void controller.loadRequest(login));
+    mockView.props.onLoadStart(nav(login));
+    // WKWebView never committed the failed load: the event names the page still shown.
+    mockView.props.onError(errorEvent(page, 'offline', -1009, 'NSURLErrorDomain'));
+
+    // The web view's reload would show the page before; the source already names the failed one.
+    act(() => void controller.reload());
+    expect(mockView.ref.reload).not.toHaveBeenCalled();
+    expect(mockView.ref.injectJavaScript).toHaveBeenLastCalledWith(
+      `window.location.assign(${JSON.stringify(login)});true;`,
+    );
+    // The page shown equals the source of no tab now: going there needs the page itself.
+    act(() => void controller.loadRequest(page));
+    expect(mockView.ref.injectJavaScript).toHaveBeenLastCalledWith(
+      `window.location.assign(${JSON.stringify(page)});true;`,
+    );
+    // Once a load finishes, retry is the web view's reload again.
+    mockView.props.onLoadStart(nav(page));
+    mockView.props.onLoad(nav(page, { loading: false }));
+    act(() => void controller.reload());
+    expect(mockView.ref.reload).toHaveBeenCalledTimes(1);
+  });
+
   test('Android: a history update of a loaded page is no page start', () => {
     const { events } = setUp();
     mockView.props.onLoadStart(nav(`${page}#part`, { loading: false }));
@@ -467,16 +498,24 @@ describe('a lost content process', () => {
     expect(browser.onGoBack()).toBe(true);
   });
 
-  test('iOS: a terminated content process is reported, and replacing it reloads', () => {
+  test('iOS: a terminated content process is reported; the page shown comes back in the same view', () => {
     if (isAndroid) return;
     const { browser, events } = setUp();
+    const controller = browser.siteBrowserController;
+    act(() => void controller.loadRequest(page));
     mockView.props.onNavigationStateChange(nav(page, { canGoBack: true }).nativeEvent);
     act(() => mockView.props.onContentProcessDidTerminate(nav(page)));
     expect(events).toEqual([`lost ${page}`]);
     // The same WKWebView keeps its back list.
     expect(browser.onGoBack()).toBe(false);
-    act(() => void browser.siteBrowserController.replaceWebView(page));
+    // The source prop names the page: the library's reload loads it (WKWebView's URL is empty).
+    act(() => void controller.replaceWebView(page));
     expect(mockView.ref.reload).toHaveBeenCalledTimes(1);
+    // A page reached by a link: its reload would load the source prop's page instead.
+    const linked = 'https://site.example/info/pat/501';
+    act(() => void controller.replaceWebView(linked));
+    expect(mockView.ref.reload).toHaveBeenCalledTimes(1);
+    expect(mockView.props.source).toEqual({ uri: linked });
     expect(mockView.mounts).toBe(1);
   });
 });

@@ -91,6 +91,9 @@ class SiteBrowserController {
   private current = { url: '', canGoBack: false };
   private pendingReplies = new Map<string, (reply: ScriptReply) => void>();
   private deferredFinish: { url: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  private startedUrl: string | undefined;
+  /** The URL of the last load when it failed, until a load finishes. */
+  private failedUrl: string | undefined;
   /** The native view lost its renderer and answers nothing until it is replaced. */
   private viewGone = false;
 
@@ -163,6 +166,11 @@ class SiteBrowserController {
   }
 
   reload(): Promise<void> {
+    const failed = this.failedUrl;
+    if (Platform.OS === 'ios' && failed !== undefined) {
+      // A failed load leaves iOS on the page before it, which its reload would show again.
+      return this.loadRequest(failed);
+    }
     this.whenMounted(() => this.webView!.reload());
     return Promise.resolve();
   }
@@ -170,10 +178,15 @@ class SiteBrowserController {
   /**
    * After the content process was lost: Android's web view is dead (RNCWebViewClient.
    * onRenderProcessGone), so a new native view is mounted and opens `url`; iOS's WKWebView
-   * starts a new content process when it reloads.
+   * starts a new content process for its next load. Its URL is empty by then, and
+   * RNCWebViewImpl's reload loads the source prop's URL, which need not be the page shown.
    */
   replaceWebView(url: string): Promise<void> {
-    if (Platform.OS !== 'android') return this.reload();
+    if (Platform.OS !== 'android') {
+      if (url === this.props.source?.uri) this.whenMounted(() => this.webView!.reload());
+      else this.setProps({ source: { uri: url } });
+      return Promise.resolve();
+    }
     this.viewGone = false;
     this.setProps({ generation: this.props.generation + 1 });
     this.whenMounted(() => Commands.loadUrl(this.host!, url));
@@ -210,6 +223,7 @@ class SiteBrowserController {
     // A finish held for its error belongs to the load before this one.
     this.flushDeferredFinish();
     this.track(nativeEvent);
+    this.startedUrl = nativeEvent.url;
     // Android also reports a history update of a loaded page (pushState, hash change) as a load
     // start, with loading false; no page starts then.
     if (Platform.OS === 'android' && !nativeEvent.loading) return;
@@ -219,6 +233,7 @@ class SiteBrowserController {
   onLoad(event: WebViewNavigationEvent): void {
     const { url } = event.nativeEvent;
     this.track(event.nativeEvent);
+    this.failedUrl = undefined;
     if (Platform.OS !== 'android') {
       this.callbacks?.onPageFinished(url);
       return;
@@ -235,6 +250,9 @@ class SiteBrowserController {
   onError(event: WebViewErrorEvent): void {
     // Keep the web view's own error page: the library would lay its error view over it.
     event.preventDefault();
+    // On iOS the event names the page still shown: the failed load was never committed.
+    this.track(event.nativeEvent);
+    this.failedUrl = this.startedUrl;
     const { url, description, code, domain } = event.nativeEvent;
     const held = this.deferredFinish;
     if (held?.url === url) {
