@@ -28,6 +28,15 @@ async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Pr
   await app.waitForLoad(landsOn, seq);
 }
 
+/** Waits until the engine has committed `path`: its document, not the one before, runs scripts. */
+async function committed(app: LaunchedApp, path: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await app.webView.evaluate<string>('location.pathname')) !== path) {
+    if (Date.now() > deadline) throw new Error(`${path} was never committed`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('launch', () => {
   test('first launch shows the guest\'s tabs and requests "/info/pat/500"', async () => {
     const since = h.site.lastSeq;
@@ -131,6 +140,9 @@ describe('tabs', () => {
       where: (e) => e.url === h.url('/usr/login'),
     });
     await app.waitFor(() => expect(app.loadingBarShown()).toBe(true));
+    // Streaming: the engine has committed the page's first bytes and parses it. Before the commit
+    // the load is still provisional, which is the case of a tap before the page answers.
+    await committed(app, '/usr/login');
     const next = h.site.hold('/info/pat/500', 'headers');
     const since = h.site.lastSeq;
     const tapSeq = app.webView.lastSeq;
