@@ -153,20 +153,26 @@ async function until(page, what, fn, arg) {
 }
 
 /**
- * Lets React finish what a web view event or a tap set off before the page's clock moves: its
- * scheduler runs renders and effects as message tasks, which the paused clock does not hold, so
- * without this the loading bar's animation starts at whatever fake time the tasks happen to land.
+ * Lets the page finish what a web view event or a tap set off before its clock moves. React's
+ * scheduler runs renders and effects as message tasks, and react-native-web reports layout through
+ * ResizeObserver at the browser's own frames; the paused clock holds neither. Paper's progress bar
+ * starts its motion on both (its visibility, and its first known width), so without this the
+ * loading bar starts at whatever fake time they happen to land.
  */
-function settle(page) {
-  return page.evaluate(async () => {
-    for (let i = 0; i < 20; i++) {
-      await new Promise((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      });
-    }
-  });
+async function settle(page) {
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) {
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      }
+    });
+    // Real time, for a rendering frame or two.
+    await sleep(50);
+  }
 }
 
 const requestCount = (page) => page.evaluate(() => window.__pictures.webView.requests.length);
