@@ -1,6 +1,6 @@
 import { siteUrl } from '../config';
-import { NavIcons } from '../ui/icons/nav-icons';
 import { SiteRole } from './site-role';
+import type { NavIconName } from './site-tab';
 
 const at = (path: string) => siteUrl + path;
 
@@ -58,89 +58,89 @@ describe('path prefixes and tabs', () => {
     expect(role.pathPrefix).toBe(prefix);
   });
 
-  const tabsOf: [SiteRole, [string, string, (typeof NavIcons)[keyof typeof NavIcons]][]][] = [
+  const tabsOf: [SiteRole, [string, string, NavIconName][]][] = [
     [
       SiteRole.commonDoctor,
       [
-        ['Вопросы', '/doccom/pat/list', NavIcons.questions],
-        ['Справочник', '/info/doccom/13', NavIcons.docLibrary],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Профиль', '/doccom/profile', NavIcons.profile],
+        ['Вопросы', '/doccom/pat/list', 'questions'],
+        ['Справочник', '/info/doccom/13', 'docLibrary'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Профиль', '/doccom/profile', 'profile'],
       ],
     ],
     [
       SiteRole.secondDoctor,
       [
-        ['Вопросы', '/docsec/doc/list', NavIcons.questions],
-        ['Справочник', '/info/doccom/13', NavIcons.docLibrary],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Профиль', '/docsec/profile', NavIcons.profile],
+        ['Вопросы', '/docsec/doc/list', 'questions'],
+        ['Справочник', '/info/doccom/13', 'docLibrary'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Профиль', '/docsec/profile', 'profile'],
       ],
     ],
     [
       SiteRole.superuser,
       [
-        ['Организации', '/sup/cab/list', NavIcons.organizations],
-        ['Анкеты', '/sup/section/list', NavIcons.questionnaires],
-        ['Занятия', '/sup/lesson', NavIcons.calendar],
-        ['Профиль', '/sup/profile', NavIcons.profile],
+        ['Организации', '/sup/cab/list', 'organizations'],
+        ['Анкеты', '/sup/section/list', 'questionnaires'],
+        ['Занятия', '/sup/lesson', 'calendar'],
+        ['Профиль', '/sup/profile', 'profile'],
       ],
     ],
     [
       SiteRole.assistant,
       [
-        ['Пациенты', '/ast/patlist', NavIcons.patients],
-        ['Справочник', '/info/doccom/13', NavIcons.docLibrary],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Рассылка', '/ast/letter/list', NavIcons.mailing],
-        ['Профиль', '/ast/profile', NavIcons.profile],
+        ['Пациенты', '/ast/patlist', 'patients'],
+        ['Справочник', '/info/doccom/13', 'docLibrary'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Рассылка', '/ast/letter/list', 'mailing'],
+        ['Профиль', '/ast/profile', 'profile'],
       ],
     ],
     [
       SiteRole.lecturer,
       [
-        ['Главная', '/lec/pat/list', NavIcons.dashboard],
-        ['Календарь', '/lec/pat/calendar', NavIcons.calendar],
-        ['Справочник', '/info/doccom/13', NavIcons.docLibrary],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Профиль', '/lec/profile', NavIcons.profile],
+        ['Главная', '/lec/pat/list', 'dashboard'],
+        ['Календарь', '/lec/pat/calendar', 'calendar'],
+        ['Справочник', '/info/doccom/13', 'docLibrary'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Профиль', '/lec/profile', 'profile'],
       ],
     ],
     [
       SiteRole.patient,
       [
-        ['Назначения', '/pat/section', NavIcons.prescriptions],
-        ['Показатели', '/pat/docquest', NavIcons.heatmap],
-        ['Упражнения', '/pat/recommend', NavIcons.recommendations],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Профиль', '/pat/profile', NavIcons.profile],
+        ['Назначения', '/pat/section', 'prescriptions'],
+        ['Показатели', '/pat/docquest', 'heatmap'],
+        ['Упражнения', '/pat/recommend', 'recommendations'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Профиль', '/pat/profile', 'profile'],
       ],
     ],
     [
       SiteRole.doctor,
       [
-        ['Пациенты', '/doc/pat/list', NavIcons.patients],
-        ['Справочник', '/info/doccom/13', NavIcons.docLibrary],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Архив', '/doc/archive', NavIcons.archive],
-        ['Профиль', '/doc/profile', NavIcons.profile],
+        ['Пациенты', '/doc/pat/list', 'patients'],
+        ['Справочник', '/info/doccom/13', 'docLibrary'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Архив', '/doc/archive', 'archive'],
+        ['Профиль', '/doc/profile', 'profile'],
       ],
     ],
     [
       SiteRole.admin,
       [
-        ['Главная', '/adm/list', NavIcons.dashboard],
-        ['Настройки', '/adm/settings', NavIcons.settings],
-        ['Справочник', '/info/doccom/13', NavIcons.docLibrary],
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Профиль', '/adm/profile', NavIcons.profile],
+        ['Главная', '/adm/list', 'dashboard'],
+        ['Настройки', '/adm/settings', 'settings'],
+        ['Справочник', '/info/doccom/13', 'docLibrary'],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Профиль', '/adm/profile', 'profile'],
       ],
     ],
     [
       SiteRole.guest,
       [
-        ['Библиотека', '/info/pat/500', NavIcons.library],
-        ['Вход', '/usr/login', NavIcons.profile],
+        ['Библиотека', '/info/pat/500', 'library'],
+        ['Вход', '/usr/login', 'profile'],
       ],
     ],
   ];

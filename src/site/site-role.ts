@@ -1,13 +1,12 @@
 import { siteUrl } from '../config';
-import { NavIcons } from '../ui/icons/nav-icons';
 import { siteTab, type SiteTab } from './site-tab';
 
 /** A row of a role's tab-detection table: URL path prefix and the tab it highlights. */
 export type TabPrefix = readonly [prefix: string, tab: number];
 
 // Tabs shared by several roles.
-const docLibraryTab = siteTab('Справочник', '/info/doccom/13', NavIcons.docLibrary);
-const libraryTab = siteTab('Библиотека', '/info/pat/500', NavIcons.library);
+const docLibraryTab = siteTab('Справочник', '/info/doccom/13', 'docLibrary');
+const libraryTab = siteTab('Библиотека', '/info/pat/500', 'library');
 
 /**
  * The user's role on the site. The order of the members is fixed: role detection tries them in
@@ -19,10 +18,10 @@ export class SiteRole {
     'commonDoctor',
     '/doccom',
     [
-      siteTab('Вопросы', '/doccom/pat/list', NavIcons.questions),
+      siteTab('Вопросы', '/doccom/pat/list', 'questions'),
       docLibraryTab,
       libraryTab,
-      siteTab('Профиль', '/doccom/profile', NavIcons.profile),
+      siteTab('Профиль', '/doccom/profile', 'profile'),
     ],
     [
       ['/doccom/profile', 3],
@@ -37,10 +36,10 @@ export class SiteRole {
     'secondDoctor',
     '/docsec',
     [
-      siteTab('Вопросы', '/docsec/doc/list', NavIcons.questions),
+      siteTab('Вопросы', '/docsec/doc/list', 'questions'),
       docLibraryTab,
       libraryTab,
-      siteTab('Профиль', '/docsec/profile', NavIcons.profile),
+      siteTab('Профиль', '/docsec/profile', 'profile'),
     ],
     [
       ['/docsec/profile', 3],
@@ -55,10 +54,10 @@ export class SiteRole {
     'superuser',
     '/sup',
     [
-      siteTab('Организации', '/sup/cab/list', NavIcons.organizations),
-      siteTab('Анкеты', '/sup/section/list', NavIcons.questionnaires),
-      siteTab('Занятия', '/sup/lesson', NavIcons.calendar),
-      siteTab('Профиль', '/sup/profile', NavIcons.profile),
+      siteTab('Организации', '/sup/cab/list', 'organizations'),
+      siteTab('Анкеты', '/sup/section/list', 'questionnaires'),
+      siteTab('Занятия', '/sup/lesson', 'calendar'),
+      siteTab('Профиль', '/sup/profile', 'profile'),
     ],
     [
       ['/sup/profile', 3],
@@ -73,11 +72,11 @@ export class SiteRole {
     'assistant',
     '/ast',
     [
-      siteTab('Пациенты', '/ast/patlist', NavIcons.patients),
+      siteTab('Пациенты', '/ast/patlist', 'patients'),
       docLibraryTab,
       libraryTab,
-      siteTab('Рассылка', '/ast/letter/list', NavIcons.mailing),
-      siteTab('Профиль', '/ast/profile', NavIcons.profile),
+      siteTab('Рассылка', '/ast/letter/list', 'mailing'),
+      siteTab('Профиль', '/ast/profile', 'profile'),
     ],
     [
       ['/ast/profile', 4],
@@ -93,11 +92,11 @@ export class SiteRole {
     'lecturer',
     '/lec',
     [
-      siteTab('Главная', '/lec/pat/list', NavIcons.dashboard),
-      siteTab('Календарь', '/lec/pat/calendar', NavIcons.calendar),
+      siteTab('Главная', '/lec/pat/list', 'dashboard'),
+      siteTab('Календарь', '/lec/pat/calendar', 'calendar'),
       docLibraryTab,
       libraryTab,
-      siteTab('Профиль', '/lec/profile', NavIcons.profile),
+      siteTab('Профиль', '/lec/profile', 'profile'),
     ],
     [
       ['/lec/profile', 4],
@@ -113,11 +112,11 @@ export class SiteRole {
     'patient',
     '/pat',
     [
-      siteTab('Назначения', '/pat/section', NavIcons.prescriptions),
-      siteTab('Показатели', '/pat/docquest', NavIcons.heatmap),
-      siteTab('Упражнения', '/pat/recommend', NavIcons.recommendations),
+      siteTab('Назначения', '/pat/section', 'prescriptions'),
+      siteTab('Показатели', '/pat/docquest', 'heatmap'),
+      siteTab('Упражнения', '/pat/recommend', 'recommendations'),
       libraryTab,
-      siteTab('Профиль', '/pat/profile', NavIcons.profile),
+      siteTab('Профиль', '/pat/profile', 'profile'),
     ],
     [
       ['/pat/profile', 4],
@@ -133,11 +132,11 @@ export class SiteRole {
     'doctor',
     '/doc',
     [
-      siteTab('Пациенты', '/doc/pat/list', NavIcons.patients),
+      siteTab('Пациенты', '/doc/pat/list', 'patients'),
       docLibraryTab,
       libraryTab,
-      siteTab('Архив', '/doc/archive', NavIcons.archive),
-      siteTab('Профиль', '/doc/profile', NavIcons.profile),
+      siteTab('Архив', '/doc/archive', 'archive'),
+      siteTab('Профиль', '/doc/profile', 'profile'),
     ],
     [
       ['/doc/profile', 4],
@@ -153,11 +152,11 @@ export class SiteRole {
     'admin',
     '/adm',
     [
-      siteTab('Главная', '/adm/list', NavIcons.dashboard),
-      siteTab('Настройки', '/adm/settings', NavIcons.settings),
+      siteTab('Главная', '/adm/list', 'dashboard'),
+      siteTab('Настройки', '/adm/settings', 'settings'),
       docLibraryTab,
       libraryTab,
-      siteTab('Профиль', '/adm/profile', NavIcons.profile),
+      siteTab('Профиль', '/adm/profile', 'profile'),
     ],
     [
       ['/adm/profile', 4],
@@ -172,7 +171,7 @@ export class SiteRole {
     8,
     'guest',
     '',
-    [libraryTab, siteTab('Вход', '/usr/login', NavIcons.profile)],
+    [libraryTab, siteTab('Вход', '/usr/login', 'profile')],
     [
       ['/usr/login', 1],
       ['/info/pat', 0],

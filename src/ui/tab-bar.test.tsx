@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SiteRole } from '../site/site-role';
 import { GlyphView } from './icons/glyph';
-import type { Glyph } from './icons/nav-icons';
+import { NavIcons, type Glyph } from './icons/nav-icons';
 import { currentStyle } from './style';
 import { TabBar, tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
 import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
@@ -66,7 +66,7 @@ describe.each(roles)(`tab bar of %s, ${style} style`, (role) => {
     const selected = last;
     renderBar(role, selected);
     screen.getAllByRole('tab').forEach((item, i) => {
-      const icons = role.tabs[i].icon(style);
+      const icons = NavIcons[role.tabs[i].icon](style);
       expect(glyphsOf(item).map(({ glyph }) => glyph)).toEqual([
         i === selected ? icons.activeIcon : icons.icon,
       ]);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SiteTab } from '../site/site-tab';
 import { GlyphView } from './icons/glyph';
-import type { NavIcon } from './icons/nav-icons';
+import { NavIcons, type NavIcon } from './icons/nav-icons';
 import type { PresentationStyle } from './style';
 import { useIosPrimaryColor } from './themes/m3-light-theme';
 
@@ -125,7 +125,7 @@ export function tabBarBuilder(
   onTap: (index: number) => void,
   tabs: readonly SiteTab[],
 ): React.JSX.Element {
-  const items = tabs.map((tab) => ({ label: tab.label, icons: tab.icon(style) }));
+  const items = tabs.map((tab) => ({ label: tab.label, icons: NavIcons[tab.icon](style) }));
   return style === 'android' ? (
     <MaterialTabBar items={items} selectedIndex={selectedIndex} onTap={onTap} />
   ) : (

@@ -1,5 +1,6 @@
 import type { SFSymbol } from 'sf-symbols-typescript';
 
+import type { NavIconName } from '../../site/site-tab';
 import type { PresentationStyle } from '../style';
 
 /** A Material icon by its catalogue name, "_outlined" for the outlined form. */
@@ -85,6 +86,6 @@ export const NavIcons = {
     'bubble.left.and.bubble.right',
     'bubble.left.and.bubble.right.fill',
   ),
-} satisfies Record<string, NavIconEntry>;
+} satisfies Record<NavIconName, NavIconEntry>;
 
-export type NavIconName = keyof typeof NavIcons;
+export type { NavIconName };
