@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 
 import { webKitWebViews, type DeliveredEvent, type IOSWebView } from '../../webkit-webview';
 import { setCurrentDevice, type IOSDevice } from './device';
+import { installIOSExpoFetchModule } from './expo-fetch-ios';
 
 type Screen = Rntl.RenderResult;
 
@@ -113,15 +114,21 @@ const nodeGlobals = {
   XMLHttpRequest: (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest,
 };
 
-/** What React Native's InitializeCore does on a phone (setUpXHR): fetch over RCTNetworking. */
+/**
+ * What an iPhone's start-up installs (React Native's InitializeCore, then expo's winter runtime):
+ * Headers, Request, Response and XMLHttpRequest are React Native's (whatwg-fetch over
+ * RCTNetworking), and fetch is expo/fetch over its native module ExpoFetchModule.
+ */
 function installNetworking(load: (id: string) => unknown): void {
   const whatwg = load('whatwg-fetch') as Pick<
     typeof globalThis,
-    'fetch' | 'Headers' | 'Request' | 'Response'
+    'Headers' | 'Request' | 'Response'
   >;
   const xhr = load('react-native/Libraries/Network/XMLHttpRequest') as { default: unknown };
+  installIOSExpoFetchModule();
+  const expoFetch = load('expo/src/winter/fetch') as Pick<typeof globalThis, 'fetch'>;
   Object.assign(globalThis, {
-    fetch: whatwg.fetch,
+    fetch: expoFetch.fetch,
     Headers: whatwg.Headers,
     Request: whatwg.Request,
     Response: whatwg.Response,

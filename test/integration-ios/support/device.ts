@@ -3,6 +3,7 @@
 // native modules report and the URLs it handed to other apps. It outlives app launches.
 import type { WebKitEngine } from '../../webkit-webview';
 import { SocksProxy } from '../../webkit-webview';
+import { cookieOf } from '../../integration/support/native-fakes';
 
 export interface IOSDeviceFacts {
   packageName: string;
@@ -42,6 +43,53 @@ export interface WebViewCookie {
   secure: boolean;
 }
 
+type StoredCookie = ReturnType<typeof cookieOf>;
+
+/**
+ * HTTPCookieStorage.shared of the app's process: host cookies by name, domain and path. It is not
+ * the web view's WKHTTPCookieStore, and nothing copies one into the other.
+ */
+export class AppCookieStore {
+  private cookies: StoredCookie[] = [];
+
+  /** cookies(for:): the live cookies of the URL's host whose path the URL's path is under. */
+  cookiesFor(url: URL): StoredCookie[] {
+    const now = Date.now() / 1000;
+    this.cookies = this.cookies.filter((c) => c.expires === -1 || c.expires > now);
+    return this.cookies.filter(
+      (c) =>
+        c.domain === url.hostname &&
+        (url.pathname === c.path ||
+          url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`)),
+    );
+  }
+
+  /** The Cookie header HTTPCookie.requestHeaderFields(with:) makes, or undefined for none. */
+  header(url: URL): string | undefined {
+    const cookies = this.cookiesFor(url);
+    return cookies.length === 0 ? undefined : cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  }
+
+  /** Set-Cookie headers of a response for `url`; an expired one removes its cookie. */
+  store(setCookies: string[], url: URL): void {
+    for (const header of setCookies) {
+      const cookie = cookieOf(header, url);
+      this.cookies = this.cookies.filter(
+        (c) => !(c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path),
+      );
+      if (cookie.expires === -1 || cookie.expires > Date.now() / 1000) this.cookies.push(cookie);
+    }
+  }
+
+  names(): string[] {
+    return this.cookies.map((c) => c.name);
+  }
+
+  clear(): void {
+    this.cookies = [];
+  }
+}
+
 export class IOSDevice {
   readonly storage: Record<string, string>;
   pushToken: string | null;
@@ -50,8 +98,8 @@ export class IOSDevice {
   /** Every URL handed to Linking.openURL, in order. */
   readonly openedUrls: string[] = [];
   readonly schemes: Set<string>;
-  /** The app's own cookie jar (NSHTTPCookieStorage), apart from the web view's. */
-  readonly appCookies = new Map<string, string>();
+  /** The app's own cookie store (HTTPCookieStorage.shared), apart from the web view's. */
+  readonly appCookies = new AppCookieStore();
   exits = 0;
 
   private constructor(

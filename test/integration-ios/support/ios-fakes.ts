@@ -84,9 +84,8 @@ export function networkingFake(): Record<string, unknown> {
     }
     if (body !== undefined) outgoing['content-length'] = String(body.length);
     delete outgoing.cookie;
-    if (query.withCredentials && device.appCookies.size > 0) {
-      outgoing.cookie = [...device.appCookies].map(([n, v]) => `${n}=${v}`).join('; ');
-    }
+    const cookie = query.withCredentials ? device.appCookies.header(target) : undefined;
+    if (cookie !== undefined) outgoing.cookie = cookie;
     const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) => {
       const request = http.request(target, { method: query.method, headers: outgoing }, resolve);
       live.set(requestId, request);
@@ -94,11 +93,7 @@ export function networkingFake(): Record<string, unknown> {
       request.end(body);
     });
     if (query.withCredentials) {
-      for (const header of response.headers['set-cookie'] ?? []) {
-        const [pair] = header.split(';');
-        const eq = pair.indexOf('=');
-        device.appCookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
-      }
+      device.appCookies.store(response.headers['set-cookie'] ?? [], target);
     }
     const chunks: Buffer[] = [];
     for await (const chunk of response) chunks.push(chunk as Buffer);

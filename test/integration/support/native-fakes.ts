@@ -125,7 +125,7 @@ interface RequestData {
 }
 
 /** Set-Cookie, as Android's CookieManager takes it for the response's URL. */
-function cookieOf(setCookie: string, url: URL) {
+export function cookieOf(setCookie: string, url: URL) {
   const [pair, ...attributes] = setCookie.split(';');
   const eq = pair.indexOf('=');
   const cookie = {
@@ -273,8 +273,8 @@ export function networkingFake(): Record<string, unknown> {
 
 // --- expo/fetch's native module ---------------------------------------------------------------
 
-/** NativeResponse.kt's states (ResponseState.kt). */
-type ResponseState =
+/** NativeResponse's states (ResponseState.kt, ResponseState.swift). */
+export type ResponseState =
   | 'initialized'
   | 'started'
   | 'responseReceived'
@@ -283,7 +283,7 @@ type ResponseState =
   | 'bodyStreamingCanceled'
   | 'errorReceived';
 
-interface ResponseInit {
+export interface ResponseInit {
   headers: [string, string][];
   status: number;
   statusText: string;
@@ -291,7 +291,7 @@ interface ResponseInit {
   redirected: boolean;
 }
 
-interface NativeRequestInit {
+export interface NativeRequestInit {
   credentials?: string;
   headers?: [string, string][];
   method?: string;
@@ -305,8 +305,8 @@ const maxFollowUps = 20;
 /** What OkHttp's BridgeInterceptor adds when the request has none of its own. */
 const okHttpUserAgent = 'okhttp/4.12.0';
 
-/** Kotlin's enum conversion of an Enumerable: an unknown value fails the call. */
-function enumValue(name: string, value: string | undefined, allowed: string[]): string {
+/** The conversion of an Enumerable argument: an unknown value fails the call. */
+export function enumValue(name: string, value: string | undefined, allowed: string[]): string {
   const chosen = value ?? allowed[0];
   if (!allowed.includes(chosen)) {
     throw new Error(`'${chosen}' is not present in ${name} enum, it must be one of: ${allowed}`);
@@ -606,7 +606,7 @@ function bodyFor(method: string, body: Uint8Array | null): Buffer | undefined {
 }
 
 /** Node's raw header list as OkHttp's Headers: names as sent, one pair per line. */
-function pairs(raw: string[]): [string, string][] {
+export function pairs(raw: string[]): [string, string][] {
   const result: [string, string][] = [];
   for (let i = 0; i + 1 < raw.length; i += 2) result.push([raw[i], raw[i + 1]]);
   return result;
