@@ -2,11 +2,17 @@
 // singleton of the app starts anew, while the device's web view data and storage carry over.
 import type * as Rntl from '@testing-library/react-native/pure';
 import { resolve } from 'node:path';
-import type { ReactElement } from 'react';
 
 import { webKitWebViews, type DeliveredEvent, type IOSWebView } from '../../webkit-webview';
 import { setCurrentDevice, type IOSDevice } from './device';
 import { installIOSExpoFetchModule } from './expo-fetch-ios';
+import {
+  frameAfterPushSetUp,
+  installNetworking,
+  restoreNetworking,
+  type LaunchOptions,
+} from '../../integration/support/app-runtime';
+export type { LaunchOptions };
 
 type Screen = Rntl.RenderResult;
 
@@ -102,57 +108,6 @@ export class LaunchedApp {
   private ended = false;
 }
 
-export interface LaunchOptions {
-  root?: (require: (id: string) => unknown) => ReactElement;
-}
-
-const nodeGlobals = {
-  fetch: globalThis.fetch,
-  Headers: globalThis.Headers,
-  Request: globalThis.Request,
-  Response: globalThis.Response,
-  XMLHttpRequest: (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest,
-};
-
-/**
- * What an iPhone's start-up installs (React Native's InitializeCore, then expo's winter runtime):
- * Headers, Request, Response and XMLHttpRequest are React Native's (whatwg-fetch over
- * RCTNetworking), and fetch is expo/fetch over its native module ExpoFetchModule.
- */
-function installNetworking(load: (id: string) => unknown): void {
-  const whatwg = load('whatwg-fetch') as Pick<
-    typeof globalThis,
-    'Headers' | 'Request' | 'Response'
-  >;
-  const xhr = load('react-native/Libraries/Network/XMLHttpRequest') as { default: unknown };
-  installIOSExpoFetchModule();
-  const expoFetch = load('expo/src/winter/fetch') as Pick<typeof globalThis, 'fetch'>;
-  Object.assign(globalThis, {
-    fetch: expoFetch.fetch,
-    Headers: whatwg.Headers,
-    Request: whatwg.Request,
-    Response: whatwg.Response,
-    XMLHttpRequest: xhr.default,
-  });
-}
-
-function restoreNetworking(): void {
-  Object.assign(globalThis, nodeGlobals);
-}
-
-/** The frame alone, as after a start-up whose push set-up got ready at once. */
-function frameAfterPushSetUp(
-  appRequire: (id: string) => unknown,
-  React: typeof import('react'),
-): ReactElement {
-  const readiness = appRequire(
-    'src/platform/push-readiness',
-  ) as typeof import('../../../src/platform/push-readiness');
-  readiness.settlePushReadiness(true);
-  const { QuorvaleApp } = appRequire('src/ui/app') as typeof import('../../../src/ui/app');
-  return React.createElement(QuorvaleApp);
-}
-
 export async function launchApp(
   device: IOSDevice,
   options: LaunchOptions = {},
@@ -162,7 +117,7 @@ export async function launchApp(
   webKitWebViews.use(device);
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-  installNetworking(require);
+  installNetworking(require, installIOSExpoFetchModule);
   const rntl = require('@testing-library/react-native/pure') as typeof Rntl;
   const React = require('react') as typeof import('react');
   const appRequire = (id: string): unknown =>

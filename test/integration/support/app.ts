@@ -4,11 +4,17 @@
 // of that same registry.
 import type * as Rntl from '@testing-library/react-native/pure';
 import { resolve } from 'node:path';
-import type { ReactElement } from 'react';
 
 import { chromiumWebViews, type AndroidWebView, type DeliveredEvent } from '../../chromium-webview';
 import { setCurrentDevice, type Device } from './device';
 import { installExpoFetchModule } from './native-fakes';
+import {
+  frameAfterPushSetUp,
+  installNetworking,
+  restoreNetworking,
+  type LaunchOptions,
+} from './app-runtime';
+export type { LaunchOptions };
 
 type Screen = Rntl.RenderResult;
 
@@ -114,63 +120,6 @@ export class LaunchedApp {
   private ended = false;
 }
 
-export interface LaunchOptions {
-  /** What to render: the application frame (default), or a root element built in the registry. */
-  root?: (require: (id: string) => unknown) => ReactElement;
-}
-
-const nodeGlobals = {
-  fetch: globalThis.fetch,
-  Headers: globalThis.Headers,
-  Request: globalThis.Request,
-  Response: globalThis.Response,
-  XMLHttpRequest: (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest,
-};
-
-/**
- * What a phone's start-up installs (React Native's InitializeCore, then expo's winter runtime):
- * Headers, Request, Response and XMLHttpRequest are React Native's (whatwg-fetch over its
- * Networking module), and fetch is expo/fetch over its native module ExpoFetchModule. Jest's
- * preset leaves that out, so the app's requests would bypass the platform's cookie handling.
- */
-function installNetworking(load: (id: string) => unknown): void {
-  const whatwg = load('whatwg-fetch') as Pick<
-    typeof globalThis,
-    'Headers' | 'Request' | 'Response'
-  >;
-  const xhr = load('react-native/Libraries/Network/XMLHttpRequest') as { default: unknown };
-  installExpoFetchModule();
-  const expoFetch = load('expo/src/winter/fetch') as Pick<typeof globalThis, 'fetch'>;
-  Object.assign(globalThis, {
-    fetch: expoFetch.fetch,
-    Headers: whatwg.Headers,
-    Request: whatwg.Request,
-    Response: whatwg.Response,
-    XMLHttpRequest: xhr.default,
-  });
-}
-
-/** Node's own networking again, for the test's code after the app has quit. */
-function restoreNetworking(): void {
-  Object.assign(globalThis, nodeGlobals);
-}
-
-/**
- * The frame alone, as after a start-up whose push set-up got ready at once: the push service is
- * ready for registrations. Start-up scenarios run main() itself instead.
- */
-function frameAfterPushSetUp(
-  appRequire: (id: string) => unknown,
-  React: typeof import('react'),
-): ReactElement {
-  const readiness = appRequire(
-    'src/platform/push-readiness',
-  ) as typeof import('../../../src/platform/push-readiness');
-  readiness.settlePushReadiness(true);
-  const { QuorvaleApp } = appRequire('src/ui/app') as typeof import('../../../src/ui/app');
-  return React.createElement(QuorvaleApp);
-}
-
 /** Starts the app on `device` and resolves once its web view is mounted. */
 export async function launchApp(device: Device, options: LaunchOptions = {}): Promise<LaunchedApp> {
   jest.resetModules();
@@ -180,7 +129,7 @@ export async function launchApp(device: Device, options: LaunchOptions = {}): Pr
   // tests wait for what they expect to see.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-  installNetworking(require);
+  installNetworking(require, installExpoFetchModule);
   const rntl = require('@testing-library/react-native/pure') as typeof Rntl;
   const React = require('react') as typeof import('react');
   const appRequire = (id: string): unknown =>
