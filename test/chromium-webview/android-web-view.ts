@@ -7,6 +7,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { newShouldOverrideLock, removeShouldOverrideLock } from './registry';
+import { EventLog, type EventWait } from '../stand-in/event-log';
 
 // The DevTools payloads used here, as far as they are used.
 interface NavigationHistory {
@@ -188,7 +189,9 @@ export class AndroidWebView {
   /** The Chromium page that plays the web view; set once `ready` resolves. */
   page!: Page;
   readonly ready: Promise<void>;
-  readonly events: DeliveredEvent[] = [];
+  private readonly log = new EventLog<DeliveredEvent['name'], WebViewNativeEvent>();
+  /** Every event delivered to JS, in order. */
+  readonly events: readonly DeliveredEvent[] = this.log.events;
   /** Failures inside the stand-in or in JS event handlers; the test set-up fails a test on them. */
   readonly errors: unknown[] = [];
   destroyed = false;
@@ -212,7 +215,6 @@ export class AndroidWebView {
   private callbacks: Promise<void> = Promise.resolve();
   private applied: Props = {};
   private pendingSource: Source | null | undefined;
-  private waiters = new Set<() => void>();
 
   // RNCWebView fields.
   private javaScriptEnabled = true;
@@ -302,42 +304,14 @@ export class AndroidWebView {
   /** Resolves with the first delivered event after `since` (a seq) that matches. */
   waitForEvent(
     name: DeliveredEvent['name'],
-    options: {
-      since?: number;
-      where?: (event: WebViewNativeEvent) => boolean;
-      timeout?: number;
-    } = {},
+    options?: EventWait<WebViewNativeEvent>,
   ): Promise<DeliveredEvent> {
-    const { since = 0, where = () => true, timeout = 15_000 } = options;
-    const find = () =>
-      this.events.find((e) => e.seq > since && e.name === name && where(e.nativeEvent));
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        const found = find();
-        if (found === undefined) return;
-        clearTimeout(timer);
-        this.waiters.delete(check);
-        resolve(found);
-      };
-      const timer = setTimeout(() => {
-        this.waiters.delete(check);
-        const seen = this.events
-          .filter((e) => e.seq > since)
-          .map((e) => `${e.name} ${e.nativeEvent.url}`);
-        reject(
-          new Error(
-            `No ${name} event within ${timeout} ms; delivered since: ${seen.join(', ') || 'none'}`,
-          ),
-        );
-      }, timeout);
-      this.waiters.add(check);
-      check();
-    });
+    return this.log.waitFor(name, options);
   }
 
   /** The seq of the last delivered event, to wait for events after it. */
   get lastSeq(): number {
-    return this.events.length === 0 ? 0 : this.events[this.events.length - 1].seq;
+    return this.log.lastSeq;
   }
 
   /** The web view's history as Android counts it (Chromium's initial blank entry left out). */
@@ -1023,7 +997,6 @@ export class AndroidWebView {
   }
 
   private record(name: DeliveredEvent['name'], nativeEvent: WebViewNativeEvent): void {
-    this.events.push({ seq: this.lastSeq + 1, name, nativeEvent });
-    this.waiters.forEach((check) => check());
+    this.log.record(name, nativeEvent);
   }
 }

@@ -5,6 +5,7 @@
 // under node_modules/react-native-webview/apple/.
 import type { EngineEvent, EngineState, WebKitEngine } from './engine';
 import { toNSError, type EngineError } from './ns-url-errors';
+import { EventLog, type EventWait } from '../stand-in/event-log';
 
 /** The direct-event props of the RNCWebView host component that iOS sends. */
 export type DirectEventName =
@@ -128,7 +129,9 @@ const propDefaults: Props = {
 };
 
 export class IOSWebView {
-  readonly events: DeliveredEvent[] = [];
+  private readonly log = new EventLog<DirectEventName, Record<string, unknown>>();
+  /** Every event delivered to JS, in order. */
+  readonly events: readonly DeliveredEvent[] = this.log.events;
   /** Failures inside the stand-in or in JS event handlers; the test set-up fails a test on them. */
   readonly errors: unknown[] = [];
   destroyed = false;
@@ -140,7 +143,6 @@ export class IOSWebView {
   private viewId = 0;
   /** The main thread: props, commands and delegate callbacks, one after the other. */
   private main: Promise<void>;
-  private waiters = new Set<() => void>();
   private began!: () => void;
   /** WKWebView's properties as of the last callback or decision. */
   private current: EngineState = {
@@ -257,43 +259,17 @@ export class IOSWebView {
 
   // --- what tests use ---
 
+  /** Resolves with the first delivered event after `since` (a seq) that matches. */
   waitForEvent(
     name: DirectEventName,
-    options: {
-      since?: number;
-      where?: (event: Record<string, unknown>) => boolean;
-      timeout?: number;
-    } = {},
+    options?: EventWait<Record<string, unknown>>,
   ): Promise<DeliveredEvent> {
-    const { since = 0, where = () => true, timeout = 15_000 } = options;
-    const find = () =>
-      this.events.find((e) => e.seq > since && e.name === name && where(e.nativeEvent));
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        const found = find();
-        if (found === undefined) return;
-        clearTimeout(timer);
-        this.waiters.delete(check);
-        resolve(found);
-      };
-      const timer = setTimeout(() => {
-        this.waiters.delete(check);
-        const seen = this.events
-          .filter((e) => e.seq > since)
-          .map((e) => `${e.name} ${String(e.nativeEvent.url ?? '')}`);
-        reject(
-          new Error(
-            `No ${name} event within ${timeout} ms; delivered since: ${seen.join(', ') || 'none'}`,
-          ),
-        );
-      }, timeout);
-      this.waiters.add(check);
-      check();
-    });
+    return this.log.waitFor(name, options);
   }
 
+  /** The seq of the last delivered event, to wait for events after it. */
   get lastSeq(): number {
-    return this.events.length === 0 ? 0 : this.events[this.events.length - 1].seq;
+    return this.log.lastSeq;
   }
 
   async settled(): Promise<void> {
@@ -768,8 +744,7 @@ export class IOSWebView {
 
   private emit(name: DirectEventName, nativeEvent: Record<string, unknown>): void {
     if (this.destroyed) return;
-    this.events.push({ seq: this.lastSeq + 1, name, nativeEvent });
-    this.waiters.forEach((check) => check());
+    this.log.record(name, nativeEvent);
     try {
       this.host.dispatchEvent(name, nativeEvent);
     } catch (error) {
