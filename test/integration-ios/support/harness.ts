@@ -1,10 +1,11 @@
 // One WebKit engine (its helper process on its own display), the stub site (the app's siteUrl)
 // and a second server on another host name for a test file; every launch gets an iPhone of its
 // own unless a test passes one to relaunch on.
-import { startStubSite, type StubSite } from '../../stub-site/stub-site';
+import type { StubSite } from '../../stub-site/stub-site';
 import { WebKitEngine } from '../../webkit-webview';
 import { launchApp, type LaunchedApp, type LaunchOptions } from './app';
 import { IOSDevice, type IOSDeviceOptions } from './device';
+import { stubSitesForFile } from '../../integration/support/stub-sites';
 
 export interface Harness {
   readonly engine: WebKitEngine;
@@ -17,37 +18,21 @@ export interface Harness {
 
 export function iosHarness(): Harness {
   let engine: WebKitEngine | undefined;
-  let site: StubSite | undefined;
-  let otherHost: StubSite | undefined;
+  const sites = stubSitesForFile();
   const devices: IOSDevice[] = [];
   const apps: LaunchedApp[] = [];
 
   beforeAll(async () => {
     engine = await WebKitEngine.start();
-    otherHost = await startStubSite({
-      hostname: 'localhost',
-      port: Number(process.env.STUB_OTHER_HOST_PORT),
-      forgeBridge: true,
-    });
-    site = await startStubSite({
-      port: Number(process.env.STUB_SITE_PORT),
-      otherHostUrl: otherHost.url,
-    });
-    if (site.url !== process.env.EXPO_PUBLIC_SITE_URL) {
-      throw new Error(`The stub site is at ${site.url}, the app's siteUrl is another`);
-    }
   });
 
   afterEach(async () => {
     for (const app of apps.splice(0)) await app.quit();
     for (const device of devices.splice(0)) await device.close();
-    site?.setRegistrationStatus(200);
   });
 
   afterAll(async () => {
     await engine?.close();
-    await site?.close();
-    await otherHost?.close();
   });
 
   const harness: Harness = {
@@ -55,10 +40,10 @@ export function iosHarness(): Harness {
       return engine!;
     },
     get site() {
-      return site!;
+      return sites.site;
     },
     get otherHost() {
-      return otherHost!;
+      return sites.otherHost;
     },
     async device(options) {
       const device = await IOSDevice.create(engine!, options);
@@ -75,7 +60,7 @@ export function iosHarness(): Harness {
       return app;
     },
     url(path) {
-      return site!.url + path;
+      return sites.site.url + path;
     },
   };
   return harness;

@@ -3,9 +3,10 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../chromium-webview';
-import { startStubSite, type StubSite } from '../../stub-site/stub-site';
+import type { StubSite } from '../../stub-site/stub-site';
 import { launchApp, type LaunchedApp, type LaunchOptions } from './app';
 import { Device, type DeviceOptions } from './device';
+import { stubSitesForFile } from './stub-sites';
 
 export interface Harness {
   readonly browser: Browser;
@@ -22,37 +23,21 @@ export interface Harness {
 
 export function integrationHarness(): Harness {
   let browser: Browser | undefined;
-  let site: StubSite | undefined;
-  let otherHost: StubSite | undefined;
+  const sites = stubSitesForFile();
   const devices: Device[] = [];
   const apps: LaunchedApp[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium();
-    otherHost = await startStubSite({
-      hostname: 'localhost',
-      port: Number(process.env.STUB_OTHER_HOST_PORT),
-      forgeBridge: true,
-    });
-    site = await startStubSite({
-      port: Number(process.env.STUB_SITE_PORT),
-      otherHostUrl: otherHost.url,
-    });
-    if (site.url !== process.env.EXPO_PUBLIC_SITE_URL) {
-      throw new Error(`The stub site is at ${site.url}, the app's siteUrl is another`);
-    }
   });
 
   afterEach(async () => {
     for (const app of apps.splice(0)) await app.quit();
     for (const device of devices.splice(0)) await device.close();
-    site?.setRegistrationStatus(200);
   });
 
   afterAll(async () => {
     await browser?.close();
-    await site?.close();
-    await otherHost?.close();
   });
 
   const harness: Harness = {
@@ -60,10 +45,10 @@ export function integrationHarness(): Harness {
       return browser!;
     },
     get site() {
-      return site!;
+      return sites.site;
     },
     get otherHost() {
-      return otherHost!;
+      return sites.otherHost;
     },
     async device(options) {
       const device = await Device.create(browser!, options);
@@ -78,7 +63,7 @@ export function integrationHarness(): Harness {
       return app;
     },
     url(path) {
-      return site!.url + path;
+      return sites.site.url + path;
     },
   };
   return harness;
