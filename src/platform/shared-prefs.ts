@@ -1,30 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SiteRole } from '../site/site-role';
-
-export const roleKey = 'role';
-
 /**
- * The stored role, or the guest when nothing is stored. A stored value that is not a role's
- * position is left in place and rejected: RangeError outside 0..8, TypeError for a non-integer.
+ * The integer stored under `key`, or undefined when nothing is stored. A stored text that is not
+ * an integer is left in place and rejected with a TypeError.
  */
-export async function loadRolePref(): Promise<SiteRole> {
-  const stored = await AsyncStorage.getItem(roleKey);
-  if (stored === null) return SiteRole.guest;
+export async function loadInteger(key: string): Promise<number | undefined> {
+  const stored = await AsyncStorage.getItem(key);
+  if (stored === null) return undefined;
   if (!/^-?\d+$/.test(stored)) {
-    throw new TypeError(`Stored ${roleKey} is not an integer: ${JSON.stringify(stored)}`);
+    throw new TypeError(`Stored ${key} is not an integer: ${JSON.stringify(stored)}`);
   }
-  const position = Number(stored);
-  const role = SiteRole.values[position];
-  if (role === undefined) {
-    throw new RangeError(
-      `Stored ${roleKey} ${position} is not in 0..${SiteRole.values.length - 1}`,
-    );
-  }
-  return role;
+  return Number(stored);
 }
 
-/** Stores the role's position. Writes are queued by the store in call order, so the last one stays. */
-export function saveRolePref(role: SiteRole): Promise<void> {
-  return AsyncStorage.setItem(roleKey, String(role.index));
+/** Stores `value` under `key`. Writes are queued by the store in call order, so the last one stays. */
+export function saveInteger(key: string, value: number): Promise<void> {
+  return AsyncStorage.setItem(key, String(value));
 }

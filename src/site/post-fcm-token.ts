@@ -3,7 +3,7 @@ import { getMessaging, getToken, onTokenRefresh } from '@react-native-firebase/m
 import { errorText } from '../error-text';
 import { pushStepLimitMs, whenPushReady } from '../platform/push-readiness';
 import { withTimeout } from '../time-limit';
-import { siteClient } from './site';
+import { siteClient } from './site-client';
 
 export type FormField = readonly [name: string, value: string];
 

@@ -4,12 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ErrorFrame } from './error-frame';
 import { GlyphView } from './icons/glyph';
-import { siteBrowserController } from './site-browser';
+import { siteBrowserController } from './web-view/controller';
 import { currentStyle } from './style';
 import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
 
-jest.mock('./site-browser', () => ({
-  siteBrowserController: { reload: jest.fn(() => Promise.resolve()) },
+jest.mock('./web-view/controller', () => ({
+  siteBrowserController: { reload: jest.fn() },
 }));
 
 const style = currentStyle();

@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
-import { siteBrowserController } from './site-browser';
+import { siteBrowserController } from './web-view/controller';
 import { currentStyle } from './style';
 import { useIosPrimaryColor } from './themes/m3-light-theme';
 
@@ -17,7 +17,7 @@ const wifiSlash: Glyph = { kind: 'symbol', name: 'wifi.slash' };
 const refresh: Glyph = { kind: 'material', name: 'refresh' };
 
 function reload(): void {
-  void siteBrowserController.reload();
+  siteBrowserController.reload();
 }
 
 interface Props {

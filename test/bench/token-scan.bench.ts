@@ -2,7 +2,7 @@
 // cookie strings that repeat the cookie's name before a line separator, for the app's scan and for
 // the expression it replaces, at doubling sizes. Linear time doubles with the size; quadratic time
 // quadruples.
-import { getTokenFromCookies, tokenCookieRegExp } from '../../src/site/site';
+import { getTokenFromCookies, tokenCookieRegExp } from '../../src/site/session-token';
 
 const name = 'ccons_ses_token=';
 const largest = Number(process.env.BENCH_TOKEN_REPEATS ?? 16_000);

@@ -83,8 +83,8 @@ test('the cookie text reaches the app plain, as iOS answers document.cookie', as
   await app.waitFor(() => expect(registrations()).toHaveLength(1));
 
   const { getCookies } = app.require(
-    'src/ui/site-browser',
-  ) as typeof import('../../src/ui/site-browser');
+    'src/ui/web-view/operations',
+  ) as typeof import('../../src/ui/web-view/operations');
   const cookies = await getCookies();
   expect(cookies.startsWith('"')).toBe(false);
   expect(cookies.split('; ')).toEqual(expect.arrayContaining([`${sessionCookie}=${token}`]));

@@ -40,16 +40,44 @@ const mode = args.has('--update') ? 'update' : args.has('--compare') ? 'compare'
 
 const web = (file) => join(here, 'web', file);
 
-/** The picture build's stand-ins: only the web view, the SF Symbols and the push service. */
+/**
+ * The picture build's stand-ins: only the web view element (the controller is the app's own), the
+ * SF Symbols, the push service and the device information.
+ */
 const standIns = {
   name: 'stand-ins',
   setup(build) {
-    build.onResolve({ filter: /\/site-browser$/ }, (a) =>
-      a.importer.startsWith(join(root, 'src')) ? { path: web('site-browser.tsx') } : undefined,
+    build.onResolve({ filter: /\/web-view\/element$/ }, (a) =>
+      a.importer.startsWith(join(root, 'src')) ? { path: web('element.tsx') } : undefined,
     );
     build.onResolve({ filter: /\/symbol-glyph$/ }, (a) =>
       a.importer.startsWith(join(root, 'src')) ? { path: web('symbol-glyph.tsx') } : undefined,
     );
+  },
+};
+
+/**
+ * One bundle shoots both looks, so a module of the app split into `.android.ts` and `.ios.ts`
+ * (with no plain one) is chosen when it is first required, by the look's Platform.OS.
+ */
+const platformFiles = {
+  name: 'platform-files',
+  setup(build) {
+    build.onResolve({ filter: /^\./ }, (a) => {
+      if (!a.importer.startsWith(join(root, 'src'))) return undefined;
+      const base = join(a.resolveDir, a.path);
+      if (existsSync(`${base}.ts`) || existsSync(`${base}.tsx`)) return undefined;
+      if (!existsSync(`${base}.android.ts`) || !existsSync(`${base}.ios.ts`)) return undefined;
+      return { path: base, namespace: 'by-platform' };
+    });
+    build.onLoad({ filter: /.*/, namespace: 'by-platform' }, (a) => ({
+      contents:
+        `module.exports = require('react-native').Platform.OS === 'android'` +
+        ` ? require(${JSON.stringify(`${a.path}.android.ts`)})` +
+        ` : require(${JSON.stringify(`${a.path}.ios.ts`)});`,
+      loader: 'js',
+      resolveDir: dirname(a.path),
+    }));
   },
 };
 
@@ -70,6 +98,7 @@ async function bundle() {
     alias: {
       'react-native': web('react-native.tsx'),
       '@react-native-firebase/messaging': web('messaging.ts'),
+      'react-native-device-info': web('device-info.ts'),
     },
     define: {
       __DEV__: 'false',
@@ -79,7 +108,7 @@ async function bundle() {
       'process.env.EXPO_PUBLIC_SITE_URL': JSON.stringify(siteUrl),
     },
     banner: { js: 'window.process = window.process || { env: {} };' },
-    plugins: [standIns],
+    plugins: [standIns, platformFiles],
   });
   return result.outputFiles[0].text;
 }
@@ -182,8 +211,11 @@ async function lastRequestAfter(page, count) {
   return page.evaluate(() => window.__pictures.webView.requests.at(-1));
 }
 
+/** Android's controller holds a finish this long for an error that may follow it. */
+const finishHoldMs = 50;
+
 /** A page of the site shown by the web view: started, then finished. */
-async function showPage(page, url, cookies) {
+async function showPage(page, url, cookies, look) {
   await page.evaluate(
     ([u, c]) => {
       const wv = window.__pictures.webView;
@@ -193,6 +225,8 @@ async function showPage(page, url, cookies) {
     },
     [url, cookies],
   );
+  // The held finish alone, so the page takes it at the same page time in every run.
+  if (look === 'android') await page.clock.runFor(finishHoldMs);
 }
 
 const lostConnection = {
@@ -233,26 +267,27 @@ async function drive(page, shot) {
   const cookies = loggedIn ? 'ccons_ses_token=pictures' : '';
   // The first tab's page of the role: for a user, the page the site sends after the login.
   const rolePage = loggedIn ? siteUrl + role.tabs[0].path : first;
-  await showPage(page, rolePage, cookies);
+  await showPage(page, rolePage, cookies, shot.device.look);
   await settle(page);
   await page.clock.runFor(100);
 
   if (shot.state === 'tapped') {
     const url = await tapTab(page, role.tabs[shot.tab].label);
-    await showPage(page, url, cookies);
+    await showPage(page, url, cookies, shot.device.look);
   } else if (shot.state === 'loading') {
     const url = await tapTab(page, role.tabs[shot.tab].label);
     await page.evaluate((u) => window.__pictures.webView.started(u), url);
   } else if (shot.state === 'offline') {
-    const error = lostConnection[shot.device.look];
+    const look = shot.device.look;
     await page.evaluate(
-      ([u, e]) => {
+      ([u, e, android]) => {
         const wv = window.__pictures.webView;
         wv.started(u);
-        wv.failed(e);
-        wv.finished(u);
+        // Android reports the failed load as a finish followed by the error; iOS the error alone.
+        if (android) wv.finished(u);
+        wv.failed(u, e);
       },
-      [rolePage, error],
+      [rolePage, lostConnection[look], look === 'android'],
     );
   }
   await settle(page);

@@ -1,11 +1,6 @@
-import { Platform } from 'react-native';
-
 import { SiteRole } from '../../site/site-role';
 import {
   BrowserPageState,
-  connectionFailures,
-  isConnectionFailure,
-  isSiteUrl,
   maxWebViewRestarts,
   webViewRestartWindowMs,
   type BrowserPageDeps,
@@ -16,7 +11,6 @@ const site = 'https://site.example';
 function setUp(overrides: Partial<BrowserPageDeps> = {}) {
   const calls: string[] = [];
   const deps: BrowserPageDeps = {
-    platform: 'android',
     loadRequest: jest.fn((url: string) => void calls.push(`load ${url}`)),
     stopLoading: jest.fn(() => void calls.push('stop')),
     reload: jest.fn(() => void calls.push('reload')),
@@ -43,7 +37,7 @@ function setUp(overrides: Partial<BrowserPageDeps> = {}) {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-const lost = { description: 'net::ERR_INTERNET_DISCONNECTED', code: -2 };
+const lost = { unreachable: true };
 
 describe('page start', () => {
   test.each([
@@ -60,7 +54,7 @@ describe('page start', () => {
       // The tab bar keeps the guest's tabs until the next state update.
       expect(state.getSnapshot().currentRole).toBe(SiteRole.guest);
       expect(updates).not.toHaveBeenCalled();
-      state.onLoadStarted(`${site}${path}`);
+      state.onLoadStarted();
       expect(state.getSnapshot().currentRole).toBe(role);
     },
   );
@@ -113,9 +107,9 @@ describe('transitions', () => {
 
   test('page started shows the loading bar and clears a failure', () => {
     const { state, updates } = setUp();
-    state.onLoadStarted(site);
+    state.onLoadStarted();
     state.onLoadFailed(lost);
-    state.onLoadStarted(site);
+    state.onLoadStarted();
     expect(state.getSnapshot()).toMatchObject({
       isLoading: true,
       loadFailed: false,
@@ -126,7 +120,7 @@ describe('transitions', () => {
 
   test('offline while loading: started, lost connection, finished shows the offline frame', async () => {
     const { state, deps } = setUp();
-    state.onLoadStarted(`${site}/info/pat/500`);
+    state.onLoadStarted();
     state.onLoadFailed(lost);
     expect(state.getSnapshot()).toMatchObject({
       isLoading: false,
@@ -144,7 +138,7 @@ describe('transitions', () => {
     expect(deps.getCookies).not.toHaveBeenCalled();
 
     // Retry with the connection back: the bar shows over the frame, then the page returns.
-    state.onLoadStarted(`${site}/info/pat/500`);
+    state.onLoadStarted();
     expect(state.getSnapshot()).toMatchObject({ isLoading: true, showError: true });
     state.onLoadFinished(`${site}/info/pat/500`);
     expect(state.getSnapshot()).toMatchObject({ isLoading: false, showError: false });
@@ -154,7 +148,7 @@ describe('transitions', () => {
 
   test('a lost connection reported after the finish leaves the web view until the next finish', () => {
     const { state } = setUp();
-    state.onLoadStarted(site);
+    state.onLoadStarted();
     state.onLoadFinished(site);
     state.onLoadFailed(lost);
     expect(state.getSnapshot()).toMatchObject({ showError: false, loadFailed: true });
@@ -162,66 +156,19 @@ describe('transitions', () => {
     expect(state.getSnapshot().showError).toBe(true);
   });
 
-  // Android's descriptions and iOS's codes of a site that cannot be reached, as the web views
-  // report them for the main frame.
-  test.each([
-    ...(
-      [
-        ['net::ERR_INTERNET_DISCONNECTED', -2],
-        ['net::ERR_NAME_NOT_RESOLVED', -2],
-        ['net::ERR_ADDRESS_UNREACHABLE', -2],
-        ['net::ERR_CONNECTION_TIMED_OUT', -8],
-        ['net::ERR_TIMED_OUT', -8],
-        ['net::ERR_CONNECTION_REFUSED', -6],
-        ['net::ERR_CONNECTION_RESET', -6],
-        ['net::ERR_CONNECTION_CLOSED', -6],
-        ['net::ERR_CONNECTION_FAILED', -6],
-        ['net::ERR_NETWORK_CHANGED', -1],
-        ['net::ERR_PROXY_CONNECTION_FAILED', -1],
-      ] as const
-    ).map(([description, code]) => ['android', { description, code }] as const),
-    ...[-1009, -1001, -1003, -1004, -1005, -1020].map(
-      (code) =>
-        ['ios', { description: 'Localised text', code, domain: 'NSURLErrorDomain' }] as const,
-    ),
-  ])('on %s %j shows the offline frame once the load finishes', (platform, error) => {
-    const { state } = setUp({ platform });
-    state.onLoadStarted(site);
-    state.onLoadFailed(error);
+  test('a site that could not be reached shows the offline frame once the load finishes', () => {
+    const { state } = setUp();
+    state.onLoadStarted();
+    state.onLoadFailed(lost);
     expect(state.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: true });
     state.onLoadFinished(site);
     expect(state.getSnapshot().showError).toBe(true);
   });
 
-  test('the table holds exactly the cases above', () => {
-    expect(connectionFailures.android.size).toBe(11);
-    expect([...connectionFailures.ios].sort()).toEqual(
-      [-1001, -1003, -1004, -1005, -1009, -1020].sort(),
-    );
-  });
-
-  test.each([
-    ['android', { description: 'net::ERR_CERT_AUTHORITY_INVALID', code: -11 }],
-    ['android', { description: 'SSL error: The certificate has expired', code: 4 }],
-    ['android', { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 }],
-    ['android', { description: 'net::ERR_EMPTY_RESPONSE', code: -1 }],
-    ['android', { description: 'net::err_internet_disconnected', code: -2 }],
-    [
-      'android',
-      {
-        description: 'The Internet connection appears to be offline.',
-        code: -1009,
-        domain: 'NSURLErrorDomain',
-      },
-    ],
-    ['ios', { description: 'cancelled', code: -999, domain: 'NSURLErrorDomain' }],
-    ['ios', { description: 'An SSL error has occurred.', code: -1200, domain: 'NSURLErrorDomain' }],
-    ['ios', { description: 'net::ERR_INTERNET_DISCONNECTED', code: -2 }],
-    ['ios', { description: '', code: -1009, domain: 'WebKitErrorDomain' }],
-  ])('on %s another error (%j) changes nothing', (platform, error) => {
-    const { state, updates } = setUp({ platform });
-    state.onLoadStarted(site);
-    state.onLoadFailed(error);
+  test('another failure (the site was reached) changes nothing', () => {
+    const { state, updates } = setUp();
+    state.onLoadStarted();
+    state.onLoadFailed({ unreachable: false });
     state.onLoadFinished(site);
     expect(state.getSnapshot()).toMatchObject({
       loadFailed: false,
@@ -286,7 +233,7 @@ describe('a lost web view', () => {
   ])('is replaced by one that opens %s, tabs and flags intact', (_, url, opened) => {
     const { state, calls } = setUp();
     state.setCurrentTab(1);
-    state.onLoadStarted(site);
+    state.onLoadStarted();
     const before = state.getSnapshot();
     state.onWebViewLost(url);
     expect(calls).toEqual([`replace ${opened}`]);
@@ -510,29 +457,5 @@ describe('push token rotation', () => {
     calls.length = 0;
     state.onPushTokenRotated('fcm-2');
     expect(calls.filter((call) => call.startsWith('register'))).toEqual(expected);
-  });
-});
-
-describe('helpers', () => {
-  test.each([
-    [site, true],
-    [`${site}/`, true],
-    [`${site}?a=1`, true],
-    [`${site}#top`, true],
-    [`${site}/doc`, true],
-    [`${site}.evil.example/`, false],
-    [`${site}:8443/`, false],
-    ['http://site.example/', false],
-    ['https://site.examplex', false],
-    ['about:blank', false],
-  ])('isSiteUrl(%s) is %s', (url, expected) => {
-    expect(isSiteUrl(url)).toBe(expected);
-  });
-
-  test('the connection-failure check follows the running platform', () => {
-    const androidText = { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 };
-    const iosCode = { description: 'Offline', code: -1009, domain: 'NSURLErrorDomain' };
-    expect(isConnectionFailure(androidText, Platform.OS)).toBe(Platform.OS === 'android');
-    expect(isConnectionFailure(iosCode, Platform.OS)).toBe(Platform.OS === 'ios');
   });
 });

@@ -1,36 +1,7 @@
 import { siteUrl } from '../../config';
 import { SiteRole } from '../../site/site-role';
-import { getTokenFromCookies } from '../../site/site';
-import type { WebResourceError } from '../site-browser';
-
-/**
- * Main-frame failures that mean the site could not be reached: Android's net error descriptions
- * (RNCWebViewClient.onReceivedError passes Chromium's text) and iOS's NSURLErrorDomain codes.
- * Every other failure (TLS, a blocked scheme, an aborted load) leaves the web view's own content.
- */
-export const connectionFailures = {
-  android: new Set([
-    'net::ERR_INTERNET_DISCONNECTED',
-    'net::ERR_NAME_NOT_RESOLVED',
-    'net::ERR_CONNECTION_TIMED_OUT',
-    'net::ERR_TIMED_OUT',
-    'net::ERR_CONNECTION_REFUSED',
-    'net::ERR_CONNECTION_RESET',
-    'net::ERR_CONNECTION_CLOSED',
-    'net::ERR_CONNECTION_FAILED',
-    'net::ERR_ADDRESS_UNREACHABLE',
-    'net::ERR_NETWORK_CHANGED',
-    'net::ERR_PROXY_CONNECTION_FAILED',
-  ]),
-  ios: new Set([
-    -1009, // NSURLErrorNotConnectedToInternet
-    -1001, // NSURLErrorTimedOut
-    -1003, // NSURLErrorCannotFindHost
-    -1004, // NSURLErrorCannotConnectToHost
-    -1005, // NSURLErrorNetworkConnectionLost
-    -1020, // NSURLErrorDataNotAllowed
-  ]),
-};
+import { getTokenFromCookies } from '../../site/session-token';
+import { isSiteUrl } from '../../site/site-url';
 
 /** A renderer that is lost this often within the window is not replaced again until a retry. */
 export const maxWebViewRestarts = 3;
@@ -46,9 +17,13 @@ export interface BrowserPageSnapshot {
   readonly sesToken: string | undefined;
 }
 
+/** A failed load as the web view reports it: whether the site could not be reached. */
+export interface LoadFailure {
+  readonly unreachable: boolean;
+}
+
 /** What the page state asks of the web view and the device. */
 export interface BrowserPageDeps {
-  platform: 'android' | 'ios' | string;
   loadRequest(url: string): void;
   stopLoading(): void;
   reload(): void;
@@ -64,21 +39,8 @@ export interface BrowserPageDeps {
   warn(message: string): void;
 }
 
-/** Whether a failed load means that the site could not be reached (the offline frame shows). */
-export function isConnectionFailure(error: WebResourceError, platform: string): boolean {
-  if (platform === 'android') return connectionFailures.android.has(error.description);
-  return error.domain === 'NSURLErrorDomain' && connectionFailures.ios.has(error.code);
-}
-
 function isHttpUrl(url: string): boolean {
   return /^https?:/i.test(url);
-}
-
-/** Whether `url` is a page of the site: siteUrl itself or siteUrl followed by "/", "?" or "#". */
-export function isSiteUrl(url: string): boolean {
-  if (!url.startsWith(siteUrl)) return false;
-  const next = url.charAt(siteUrl.length);
-  return next === '' || next === '/' || next === '?' || next === '#';
 }
 
 /**
@@ -163,12 +125,13 @@ export class BrowserPageState {
 
   // --- web view events ---
 
-  onLoadStarted = (_url: string): void => {
+  onLoadStarted = (): void => {
     this.update({ isLoading: true, loadFailed: false });
   };
 
-  onLoadFailed = (error: WebResourceError): void => {
-    if (isConnectionFailure(error, this.deps.platform)) {
+  /** Only a site that could not be reached shows the offline frame, once the load finishes. */
+  onLoadFailed = (failure: LoadFailure): void => {
+    if (failure.unreachable) {
       this.update({ isLoading: false, loadFailed: true });
     }
   };

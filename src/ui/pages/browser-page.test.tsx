@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { NavigationCallbacks } from '../site-browser';
+import type { NavigationCallbacks } from '../web-view/controller';
 import { currentStyle } from '../style';
 import { iosTheme, m3LightTheme } from '../themes/m3-light-theme';
 import { BrowserPage } from './browser-page';
@@ -12,13 +12,15 @@ import { BrowserPage } from './browser-page';
 // sends one through the callbacks the page registered.
 const mockWeb = {
   callbacks: undefined as NavigationCallbacks | undefined,
-  loadRequest: jest.fn((_url: string) => Promise.resolve()),
+  loadRequest: jest.fn((_url: string) => undefined),
 };
 
-jest.mock('../site-browser', () => ({
-  SiteBrowser: () => null,
+jest.mock('../web-view/element', () => ({ SiteBrowser: () => null }));
+jest.mock('../web-view/controller', () => ({
   siteBrowserController: { loadRequest: (url: string) => mockWeb.loadRequest(url) },
-  stopLoading: () => Promise.resolve(),
+}));
+jest.mock('../web-view/operations', () => ({
+  stopLoading: () => undefined,
   getCookies: () => Promise.resolve('""'),
   initSiteBrowser: (callbacks: NavigationCallbacks) => {
     mockWeb.callbacks = callbacks;
@@ -77,8 +79,8 @@ test(`${style} style: a tab tap highlights the tab before any web view event arr
 
   // The site answers with the library page: the highlight follows the page that finished.
   const callbacks = mockWeb.callbacks!;
-  act(() => callbacks.onPageStarted(`${site}/info/pat/500`));
+  act(() => callbacks.onLoadStarted(`${site}/info/pat/500`));
   expect(selectedTab()).toBe('Вход');
-  await act(async () => callbacks.onPageFinished(`${site}/info/pat/500`));
+  await act(async () => callbacks.onLoadFinished(`${site}/info/pat/500`));
   await waitFor(() => expect(selectedTab()).toBe('Библиотека'));
 });

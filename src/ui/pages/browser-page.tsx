@@ -1,21 +1,15 @@
 import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
-import { loadRolePref, saveRolePref } from '../../platform/shared-prefs';
+import { loadRolePref, saveRolePref } from '../../site/role-preference';
 import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
 import { ErrorFrame } from '../error-frame';
 import { markFirstPageSettled } from '../first-page';
 import { getLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
-import {
-  getCookies,
-  initSiteBrowser,
-  onGoBack,
-  SiteBrowser,
-  siteBrowserController,
-  stopLoading,
-  type NavigationCallbacks,
-} from '../site-browser';
+import { siteBrowserController, type NavigationCallbacks } from '../web-view/controller';
+import { SiteBrowser } from '../web-view/element';
+import { getCookies, initSiteBrowser, onGoBack, stopLoading } from '../web-view/operations';
 import { currentStyle } from '../style';
 import { TabBar } from '../tab-bar';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
@@ -28,11 +22,10 @@ function warn(message: string): void {
 
 export function createBrowserPageState(): BrowserPageState {
   return new BrowserPageState({
-    platform: Platform.OS,
-    loadRequest: (url) => void siteBrowserController.loadRequest(url),
-    stopLoading: () => void stopLoading(),
-    reload: () => void siteBrowserController.reload(),
-    replaceWebView: (url) => void siteBrowserController.replaceWebView(url),
+    loadRequest: (url) => siteBrowserController.loadRequest(url),
+    stopLoading,
+    reload: () => siteBrowserController.reload(),
+    replaceWebView: (url) => siteBrowserController.replaceWebView(url),
     now: Date.now,
     getCookies,
     loadRolePref,
@@ -48,14 +41,14 @@ function startPage(state: BrowserPageState): void {
   // For the life of the page, which is the life of the process.
   onFcmTokenRotated(state.onPushTokenRotated);
   const callbacks: NavigationCallbacks = {
-    onPageStarted: state.onLoadStarted,
+    onLoadStarted: state.onLoadStarted,
     // After the page state has taken the finish (and any error before it), so the launch screen
     // lifts over the page or the offline frame.
-    onPageFinished: (url) => {
+    onLoadFinished: (url) => {
       state.onLoadFinished(url);
       markFirstPageSettled();
     },
-    onWebResourceError: state.onLoadFailed,
+    onLoadFailed: state.onLoadFailed,
     onWebViewLost: state.onWebViewLost,
   };
   initSiteBrowser(callbacks).catch((error: unknown) => {

@@ -5,7 +5,7 @@ import { AppRegistry } from 'react-native';
 import { siteUrl } from '../../../src/config';
 import { SiteRole } from '../../../src/site/site-role';
 import { QuorvaleApp } from '../../../src/ui/app';
-import { webView } from './site-browser';
+import { webView } from './element';
 
 declare global {
   interface Window {

@@ -1,0 +1,25 @@
+import { loadInteger, saveInteger } from '../platform/shared-prefs';
+import { SiteRole } from './site-role';
+
+export const roleKey = 'role';
+
+/**
+ * The stored role, or the guest when nothing is stored. A stored value that is not a role's
+ * position is left in place and rejected: RangeError outside 0..8, TypeError for a non-integer.
+ */
+export async function loadRolePref(): Promise<SiteRole> {
+  const position = await loadInteger(roleKey);
+  if (position === undefined) return SiteRole.guest;
+  const role = SiteRole.values[position];
+  if (role === undefined) {
+    throw new RangeError(
+      `Stored ${roleKey} ${position} is not in 0..${SiteRole.values.length - 1}`,
+    );
+  }
+  return role;
+}
+
+/** Stores the role's position; the last of several writes stays. */
+export function saveRolePref(role: SiteRole): Promise<void> {
+  return saveInteger(roleKey, role.index);
+}

@@ -1,0 +1,251 @@
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
+} from 'react-native-webview/src/WebViewTypes';
+
+import { FinishHold } from './finish-hold';
+import { platformRules } from './platform-rules';
+import type { MountedView, PlatformRules, WebViewSurface } from './rules';
+import { replyScript, ScriptReplies } from './script-replies';
+
+/** The page's callbacks, by the page state's own names. */
+export interface NavigationCallbacks {
+  onLoadStarted(url: string): void;
+  onLoadFinished(url: string): void;
+  /** `unreachable`: the site could not be reached (the offline frame shows). */
+  onLoadFailed(failure: { unreachable: boolean }): void;
+  /** The web view's content process is gone; `url` is the page it showed, '' if none. */
+  onWebViewLost(url: string): void;
+}
+
+/** The element's view of its props, published by the controller. */
+export interface ViewProps {
+  javaScriptEnabled: boolean;
+  /** iOS only: react-native-webview loads there through the source prop. */
+  source: { uri: string } | undefined;
+  documentStartScript: string | undefined;
+  /** A new number mounts a new native web view (the old one lost its renderer). */
+  generation: number;
+}
+
+/** The library's WebView element, as its ref answers. */
+export type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'>;
+
+/**
+ * Turns react-native-webview's declarative props and ref methods into the controller the page
+ * needs. Commands issued before the element is mounted wait for it; those return nothing.
+ */
+export class SiteBrowserController {
+  private webView: ScriptedView | null = null;
+  private loader: ((url: string) => void) | null = null;
+  private queued: ((view: MountedView) => void)[] = [];
+  private callbacks: NavigationCallbacks | undefined;
+  private props: ViewProps = {
+    javaScriptEnabled: true,
+    source: undefined,
+    documentStartScript: undefined,
+    generation: 0,
+  };
+  private propListeners = new Set<() => void>();
+  private current = { url: '', canGoBack: false };
+  private replies = new ScriptReplies();
+  private finishHold = new FinishHold((url) => this.callbacks?.onLoadFinished(url));
+  private startedUrl: string | undefined;
+  /** The URL of the last load when it failed, until a load finishes. */
+  private failedUrl: string | undefined;
+  /** The native view lost its renderer and answers nothing until it is replaced. */
+  private viewGone = false;
+
+  private readonly mounted: MountedView = {
+    injectJavaScript: (script) => this.webView!.injectJavaScript(script),
+    goBack: () => this.webView!.goBack(),
+    reload: () => this.webView!.reload(),
+    loadUrl: (url) => this.loader!(url),
+  };
+
+  private readonly surface: WebViewSurface;
+
+  constructor(private readonly rules: PlatformRules) {
+    const controller = this;
+    this.surface = {
+      whenMounted: (command) => this.whenMounted(command),
+      load: (url) => this.loadRequest(url),
+      setSource: (url) => this.setProps({ source: { uri: url } }),
+      remount: () => {
+        this.viewGone = false;
+        this.setProps({ generation: this.props.generation + 1 });
+      },
+      get sourceUrl() {
+        return controller.props.source?.uri;
+      },
+      get shownUrl() {
+        return controller.current.url;
+      },
+    };
+  }
+
+  // --- the page's side ---
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
+    this.setProps({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  setNavigationDelegate(callbacks: NavigationCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  /** A GET of `url`, also when it is the page already shown. */
+  loadRequest(url: string): void {
+    this.whenMounted((view) => this.rules.load(url, view, this.surface));
+  }
+
+  runJavaScript(script: string): void {
+    this.whenMounted((view) => view.injectJavaScript(`${script};true;`));
+  }
+
+  /** Evaluates `expression` in the current document and answers its value as the platform does. */
+  runJavaScriptReturningResult(expression: string): Promise<string> {
+    const { nonce, reply } = this.replies.expect();
+    this.whenMounted((view) => view.injectJavaScript(replyScript(nonce, expression)));
+    return reply.then((answer) => {
+      if ('error' in answer) throw new Error(`Script failed: ${answer.error}`);
+      return this.rules.decodeScriptValue(answer.value ?? null);
+    });
+  }
+
+  canGoBackNow(): boolean {
+    return this.current.canGoBack;
+  }
+
+  goBack(): void {
+    this.whenMounted((view) => view.goBack());
+  }
+
+  reload(): void {
+    this.rules.retry(this.failedUrl, this.surface);
+  }
+
+  /** After the content process was lost: a view (new on Android, the same on iOS) opens `url`. */
+  replaceWebView(url: string): void {
+    this.rules.replaceLostView(url, this.surface);
+  }
+
+  /** Runs `script` at the start of every later document, and now in the current one. */
+  addDocumentStartScript(script: string): void {
+    this.setProps({ documentStartScript: script });
+    this.runJavaScript(script);
+  }
+
+  // --- the element's side ---
+
+  subscribeProps = (listener: () => void): (() => void) => {
+    this.propListeners.add(listener);
+    return () => this.propListeners.delete(listener);
+  };
+
+  getProps = (): ViewProps => this.props;
+
+  attachWebView(ref: ScriptedView | null): void {
+    this.webView = ref;
+    this.flush();
+  }
+
+  /** The native element's loadUrl command, or null once it is unmounted. */
+  attachLoader(load: ((url: string) => void) | null): void {
+    this.loader = load;
+    this.flush();
+  }
+
+  /** The element's event props, bound once. */
+  readonly events = {
+    onLoadStart: (event: WebViewNavigationEvent) => this.onLoadStart(event),
+    onLoad: (event: WebViewNavigationEvent) => this.onLoad(event),
+    onError: (event: WebViewErrorEvent) => this.onError(event),
+    onNavigationStateChange: (state: WebViewNavigation) => this.track(state),
+    onMessage: (event: WebViewMessageEvent) => this.replies.receive(event.nativeEvent.data),
+    onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => this.onRenderProcessGone(event),
+    onContentProcessDidTerminate: (event: WebViewTerminatedEvent) =>
+      this.viewLost(event.nativeEvent.url ?? ''),
+  };
+
+  private onLoadStart({ nativeEvent }: WebViewNavigationEvent): void {
+    // A finish held for its error belongs to the load before this one.
+    this.finishHold.release();
+    this.track(nativeEvent);
+    this.startedUrl = nativeEvent.url;
+    if (!this.rules.countsStart(nativeEvent)) return;
+    this.callbacks?.onLoadStarted(nativeEvent.url);
+  }
+
+  private onLoad({ nativeEvent }: WebViewNavigationEvent): void {
+    const { url } = nativeEvent;
+    this.track(nativeEvent);
+    this.failedUrl = undefined;
+    if (this.rules.holdsFinish) this.finishHold.hold(url);
+    else this.callbacks?.onLoadFinished(url);
+  }
+
+  private onError(event: WebViewErrorEvent): void {
+    // Keep the web view's own error page: the library would lay its error view over it.
+    event.preventDefault();
+    // On iOS the event names the page still shown: the failed load was never committed.
+    this.track(event.nativeEvent);
+    this.failedUrl = this.startedUrl;
+    const { url } = event.nativeEvent;
+    this.finishHold.replaceByError(url);
+    this.callbacks?.onLoadFailed({ unreachable: this.rules.isUnreachable(event.nativeEvent) });
+    // iOS sends no finish event for a failed load; Android's came before the error.
+    this.callbacks?.onLoadFinished(url);
+  }
+
+  /** Android: the renderer crashed or was killed; react-native-webview keeps the dead view. */
+  private onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void {
+    this.webView = null;
+    this.loader = null;
+    this.viewGone = true;
+    // The Java sends createWebViewEvent's fields (the view's URL) with didCrash; the type has
+    // didCrash only.
+    const { url } = event.nativeEvent as { url?: string };
+    this.viewLost(url ?? '');
+  }
+
+  /** Nothing of the lost content process will arrive: no held finish, no script replies. */
+  private viewLost(url: string): void {
+    this.finishHold.drop();
+    this.replies.failAll('the web view lost its page');
+    const shown = url || this.current.url;
+    if (!this.rules.keepsHistoryWhenLost) this.current = { url: '', canGoBack: false };
+    this.callbacks?.onWebViewLost(shown);
+  }
+
+  private track(state: { url: string; canGoBack: boolean }): void {
+    this.current = { url: state.url, canGoBack: state.canGoBack };
+  }
+
+  /** Publishes the props only when one of them gets another value: each publication renders. */
+  private setProps(changes: Partial<ViewProps>): void {
+    const names = Object.keys(changes) as (keyof ViewProps)[];
+    if (names.every((name) => Object.is(this.props[name], changes[name]))) return;
+    this.props = { ...this.props, ...changes };
+    this.propListeners.forEach((listener) => listener());
+  }
+
+  private whenMounted(command: (view: MountedView) => void): void {
+    this.queued.push(command);
+    this.flush();
+  }
+
+  private flush(): void {
+    if (this.viewGone || this.webView === null) return;
+    if (this.rules.commandsNeedNativeElement && this.loader === null) return;
+    const commands = this.queued;
+    this.queued = [];
+    commands.forEach((command) => command(this.mounted));
+  }
+}
+
+export const siteBrowserController = new SiteBrowserController(platformRules);
