@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvaleApp } from './app';
-import { iosHighContrastTheme, iosTheme, m3LightTheme } from './themes/m3-light-theme';
+import { m3LightTheme } from './themes/m3-light-theme';
+import { iosHighContrastTheme, iosTheme } from './themes/ios-theme';
 
 jest.mock('./pages/browser-page', () => ({
   BrowserPage: () => {

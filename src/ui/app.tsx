@@ -6,15 +6,14 @@ import { StatusBar } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 
 import { BrowserPage } from './pages/browser-page';
+import { m3LightTheme, pageBackground } from './themes/m3-light-theme';
 import {
   iosHighContrastTheme,
   iosPageBackground,
   iosPrimaryHighContrast,
   iosTheme,
-  m3LightTheme,
-  pageBackground,
   useIosPrimaryColor,
-} from './themes/m3-light-theme';
+} from './themes/ios-theme';
 
 function applySystemBars(): void {
   if (Platform.OS !== 'android') return;

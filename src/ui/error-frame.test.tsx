@@ -5,8 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { ErrorFrame } from './error-frame';
 import { GlyphView } from './icons/glyph';
 import { siteBrowserController } from './web-view/controller';
-import { currentStyle } from './style';
-import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
+import { currentStyle } from './presentation-style';
+import { m3LightTheme } from './themes/m3-light-theme';
+import { iosPrimary, iosTheme } from './themes/ios-theme';
 
 jest.mock('./web-view/controller', () => ({
   siteBrowserController: { reload: jest.fn() },

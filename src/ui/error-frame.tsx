@@ -5,8 +5,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
 import { siteBrowserController } from './web-view/controller';
-import { currentStyle } from './style';
-import { useIosPrimaryColor } from './themes/m3-light-theme';
+import { currentStyle } from './presentation-style';
+import { useIosPrimaryColor } from './themes/ios-theme';
 
 export const noConnectionText = 'Нет соединения';
 export const retryText = 'Попробовать снова';

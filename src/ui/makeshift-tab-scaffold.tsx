@@ -2,8 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentStyle } from './style';
-import { iosPageBackground, pageBackground } from './themes/m3-light-theme';
+import { currentStyle } from './presentation-style';
+import { pageBackground } from './themes/m3-light-theme';
+import { iosPageBackground } from './themes/ios-theme';
 
 /**
  * The page frame: content above the tab bar, no app bar. The content keeps inside the safe area on

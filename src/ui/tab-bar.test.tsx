@@ -6,9 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SiteRole } from '../site/site-role';
 import { GlyphView } from './icons/glyph';
 import { NavIcons, type Glyph } from './icons/nav-icons';
-import { currentStyle } from './style';
+import { currentStyle } from './presentation-style';
 import { TabBar, tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
-import { iosPrimary, iosTheme, m3LightTheme } from './themes/m3-light-theme';
+import { m3LightTheme } from './themes/m3-light-theme';
+import { iosPrimary, iosTheme } from './themes/ios-theme';
 
 // Each platform project draws its own style: Android style on Android, iOS style on iOS.
 const style = currentStyle();

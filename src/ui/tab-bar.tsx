@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SiteTab } from '../site/site-tab';
 import { GlyphView } from './icons/glyph';
 import { NavIcons, type NavIcon } from './icons/nav-icons';
-import type { PresentationStyle } from './style';
-import { useIosPrimaryColor } from './themes/m3-light-theme';
+import type { PresentationStyle } from './presentation-style';
+import { useIosPrimaryColor } from './themes/ios-theme';
 
 interface TabItem {
   label: string;

@@ -1,7 +1,7 @@
 import type { SFSymbol } from 'sf-symbols-typescript';
 
 import type { NavIconName } from '../../site/site-tab';
-import type { PresentationStyle } from '../style';
+import type { PresentationStyle } from '../presentation-style';
 
 /** A Material icon by its catalogue name, "_outlined" for the outlined form. */
 export interface MaterialGlyph {

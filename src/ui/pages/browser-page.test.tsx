@@ -4,8 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NavigationCallbacks } from '../web-view/controller';
-import { currentStyle } from '../style';
-import { iosTheme, m3LightTheme } from '../themes/m3-light-theme';
+import { currentStyle } from '../presentation-style';
+import { m3LightTheme } from '../themes/m3-light-theme';
+import { iosTheme } from '../themes/ios-theme';
 import { BrowserPage } from './browser-page';
 
 // The web view module is replaced at its boundary: the page gets no web view event unless a test

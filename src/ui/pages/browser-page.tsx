@@ -10,7 +10,7 @@ import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
 import { siteBrowserController, type NavigationCallbacks } from '../web-view/controller';
 import { SiteBrowser } from '../web-view/element';
 import { getCookies, initSiteBrowser, onGoBack, stopLoading } from '../web-view/operations';
-import { currentStyle } from '../style';
+import { currentStyle } from '../presentation-style';
 import { TabBar } from '../tab-bar';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
 

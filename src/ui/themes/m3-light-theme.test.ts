@@ -1,15 +1,6 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import {
-  iosPrimary,
-  iosPrimaryHighContrast,
-  iosTheme,
-  m3LightTheme,
-  pageBackground,
-  useIosPrimaryColor,
-} from './m3-light-theme';
+import { m3LightTheme, pageBackground } from './m3-light-theme';
 
 test.each([
   ['primary', '#006876'],
@@ -60,42 +51,4 @@ test('elevated surfaces are tinted with the primary, not with paper default purp
 test('the page background is grey 50, not the scheme background', () => {
   expect(pageBackground).toBe('#FAFAFA');
   expect(pageBackground).not.toBe(m3LightTheme.colors.background);
-});
-
-test('the iOS theme is light, system blue on white', () => {
-  expect(iosTheme.dark).toBe(false);
-  expect(iosTheme.colors.primary).toBe('#007AFF');
-  expect(iosTheme.colors.background).toBe('#FFFFFF');
-});
-
-describe('useIosPrimaryColor', () => {
-  let changed: ((enabled: boolean) => void) | undefined;
-  beforeEach(() => {
-    changed = undefined;
-    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
-    const listen = (event: string, handler: (enabled: boolean) => void) => {
-      if (event === 'darkerSystemColorsChanged') changed = handler;
-      return { remove: jest.fn() };
-    };
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(listen as never);
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  if (Platform.OS === 'ios') {
-    test('takes the darker blue while the system asks for increased contrast', async () => {
-      const { result } = renderHook(() => useIosPrimaryColor());
-      await act(async () => {});
-      expect(result.current).toBe(iosPrimaryHighContrast);
-      act(() => changed!(false));
-      expect(result.current).toBe(iosPrimary);
-      act(() => changed!(true));
-      expect(result.current).toBe('#0040DD');
-    });
-  } else {
-    test('stays the system blue', async () => {
-      const { result } = renderHook(() => useIosPrimaryColor());
-      await act(async () => {});
-      expect(result.current).toBe(iosPrimary);
-    });
-  }
 });
