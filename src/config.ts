@@ -1,9 +1,9 @@
 // Build-time configuration. EXPO_PUBLIC_* values are inlined into the bundle by Expo, so a wrong
 // value must stop the build (app.config.ts calls parseSiteUrl too) rather than ship.
 
-export const siteUrlSetting = 'EXPO_PUBLIC_SITE_URL';
+const siteUrlSetting = 'EXPO_PUBLIC_SITE_URL';
 
-export interface SiteConfig {
+interface SiteConfig {
   /** "https://" and the host (and port, if any), no trailing slash. */
   siteUrl: string;
   /** The host name alone, as a cookie domain. */

@@ -12,7 +12,7 @@ import { whenFirstPageSettled } from './ui/first-page';
  * Registers the frame and resolves once the toolkit has mounted it. The launch screen still
  * covers it, so the browser page reads the role and requests the first page meanwhile.
  */
-export function mountFrame(): Promise<void> {
+function mountFrame(): Promise<void> {
   return new Promise((resolve) => {
     function Root(): ReactElement {
       useEffect(() => resolve(), []);
@@ -25,7 +25,7 @@ export function mountFrame(): Promise<void> {
 /** The launch screen lifts at the first finished page, or after this long at the latest. */
 export const launchScreenCapMs = 3000;
 /** How long a platform call of the start-up itself (mounting, the launch screen) may take. */
-export const startUpCallLimitMs = 15_000;
+const startUpCallLimitMs = 15_000;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -29,7 +29,7 @@ export const notificationChannel = {
 } as const satisfies Notifications.NotificationChannelInput & { id: string };
 
 /** How iOS presents push messages while the app is in the foreground (firebase.json). */
-export const fcmForegroundPresentationOptions = ['badge', 'sound', 'banner', 'list'] as const;
+const fcmForegroundPresentationOptions = ['badge', 'sound', 'banner', 'list'] as const;
 
 const foregroundPresentationKey = 'messaging_ios_foreground_presentation_options';
 

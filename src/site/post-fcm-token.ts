@@ -7,7 +7,7 @@ import { siteClient } from './site-client';
 
 export type FormField = readonly [name: string, value: string];
 
-export interface RegistrationForm {
+interface RegistrationForm {
   headers: { 'content-type': string; 'content-length': string };
   body: Uint8Array<ArrayBuffer>;
 }
@@ -85,7 +85,7 @@ export function buildRegistrationForm(
   };
 }
 
-export const registrationPath = '/ajAPI.php';
+const registrationPath = '/ajAPI.php';
 
 /** How long a registration waits for the push set-up of this launch to get ready. */
 export const pushReadyWaitMs = 30_000;

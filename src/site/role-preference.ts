@@ -1,7 +1,7 @@
 import { loadInteger, saveInteger } from '../platform/shared-prefs';
 import { SiteRole } from './site-role';
 
-export const roleKey = 'role';
+const roleKey = 'role';
 
 /**
  * The stored role, or the guest when nothing is stored. A stored value that is not a role's

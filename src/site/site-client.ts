@@ -1,6 +1,6 @@
 import { siteUrl } from '../config';
 
-export interface SiteRequest {
+interface SiteRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array<ArrayBuffer>;
@@ -8,7 +8,7 @@ export interface SiteRequest {
   signal?: AbortSignal;
 }
 
-export interface SiteResponse {
+interface SiteResponse {
   status: number;
   /** Decoded JSON when the content type names JSON, else the body text. */
   data: unknown;

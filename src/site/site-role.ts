@@ -2,7 +2,7 @@ import { siteUrl } from '../config';
 import { siteTab, type SiteTab } from './site-tab';
 
 /** A row of a role's tab-detection table: URL path prefix and the tab it highlights. */
-export type TabPrefix = readonly [prefix: string, tab: number];
+type TabPrefix = readonly [prefix: string, tab: number];
 
 // Tabs shared by several roles.
 const docLibraryTab = siteTab('Справочник', '/info/doccom/13', 'docLibrary');

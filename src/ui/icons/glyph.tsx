@@ -6,7 +6,7 @@ import { isMaterialGlyphName, materialGlyphs } from './material-glyphs';
 import type { Glyph, MaterialGlyph } from './nav-icons';
 import { SymbolGlyphView } from './symbol-glyph';
 
-export interface GlyphViewProps {
+interface GlyphViewProps {
   glyph: Glyph;
   size?: number;
   color?: ColorValue;

@@ -24,7 +24,7 @@ export interface NavIcon {
   activeIcon: Glyph;
 }
 
-export type NavIconEntry = (style: PresentationStyle) => NavIcon;
+type NavIconEntry = (style: PresentationStyle) => NavIcon;
 
 function entry(
   material: string,

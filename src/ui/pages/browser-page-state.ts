@@ -18,7 +18,7 @@ export interface BrowserPageSnapshot {
 }
 
 /** A failed load as the web view reports it: whether the site could not be reached. */
-export interface LoadFailure {
+interface LoadFailure {
   readonly unreachable: boolean;
 }
 

@@ -20,7 +20,7 @@ function warn(message: string): void {
   console.warn(message);
 }
 
-export function createBrowserPageState(): BrowserPageState {
+function createBrowserPageState(): BrowserPageState {
   return new BrowserPageState({
     loadRequest: (url) => siteBrowserController.loadRequest(url),
     stopLoading,

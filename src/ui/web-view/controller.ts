@@ -23,7 +23,7 @@ export interface NavigationCallbacks {
 }
 
 /** The element's view of its props, published by the controller. */
-export interface ViewProps {
+interface ViewProps {
   javaScriptEnabled: boolean;
   /** iOS only: react-native-webview loads there through the source prop. */
   source: { uri: string } | undefined;
@@ -33,13 +33,13 @@ export interface ViewProps {
 }
 
 /** The library's WebView element, as its ref answers. */
-export type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'>;
+type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'>;
 
 /**
  * Turns react-native-webview's declarative props and ref methods into the controller the page
  * needs. Commands issued before the element is mounted wait for it; those return nothing.
  */
-export class SiteBrowserController {
+class SiteBrowserController {
   private webView: ScriptedView | null = null;
   private loader: ((url: string) => void) | null = null;
   private queued: ((view: MountedView) => void)[] = [];

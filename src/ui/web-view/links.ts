@@ -11,7 +11,7 @@ function schemeOf(url: string): string {
 }
 
 /** Whether a navigation to `url` leaves the web for another app (tel:, mailto:, sms:, geo:, ...). */
-export function opensOutsideWeb(url: string): boolean {
+function opensOutsideWeb(url: string): boolean {
   return !webSchemes.has(schemeOf(url));
 }
 

@@ -2,7 +2,7 @@ import { siteHost } from '../../config';
 import { mobileCookieValue } from '../../platform/installation-info';
 import { siteBrowserController } from './controller';
 
-export function mobileCookieScript(value: string): string {
+function mobileCookieScript(value: string): string {
   const cookie = `mobile=${value}; path=/`;
   return `if (window.top === window && location.hostname === ${JSON.stringify(siteHost)}) { document.cookie = ${JSON.stringify(cookie)}; }`;
 }

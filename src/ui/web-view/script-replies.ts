@@ -1,7 +1,7 @@
 // Scripts that answer a value: the script posts it back through the bridge with a fresh nonce, and
 // only a message carrying a nonce still awaited answers; every other message is ignored.
 
-export type ScriptReply = { nonce: string; value?: unknown } | { nonce: string; error: string };
+type ScriptReply = { nonce: string; value?: unknown } | { nonce: string; error: string };
 
 const replyTimeoutMs = 10_000;
 
