@@ -60,7 +60,7 @@ describe('loadRolePref against a store that does not answer', () => {
       .mocked(AsyncStorage.getItem)
       .mockReturnValueOnce(new Promise<string | null>((resolve) => (answer = resolve)));
     const outcome = jest.fn();
-    const read = loadRolePref().then(
+    void loadRolePref().then(
       (role) => outcome('role', role),
       (error: unknown) => outcome('error', error),
     );
@@ -68,7 +68,6 @@ describe('loadRolePref against a store that does not answer', () => {
     await jest.advanceTimersByTimeAsync(roleReadLimitMs - 1);
     expect(outcome).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    await read;
     expect(outcome).toHaveBeenCalledTimes(1);
     expect(outcome.mock.calls[0][0]).toBe('error');
     expect(outcome.mock.calls[0][1]).toBeInstanceOf(TimeoutError);

@@ -118,23 +118,22 @@ describe('page start whatever the role read answers', () => {
     await AsyncStorage.clear();
   });
 
-  test('a store that never answers: the guest page loads at the limit, with one log line', async () => {
-    jest.useFakeTimers();
-    try {
+  describe('a store that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('the guest page loads at the limit, with one log line', async () => {
       jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(new Promise<never>(() => {}));
       const { state, calls, deps } = setUp({ loadRolePref });
-      const started = state.initCurrentRole();
+      void state.initCurrentRole();
       await jest.advanceTimersByTimeAsync(roleReadLimitMs - 1);
       expect(calls).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
-      await started;
       expect(calls).toEqual(['stop', `load ${site}/info/pat/500`]);
       expect(state.current.currentRole).toBe(SiteRole.guest);
       expect(deps.warn).toHaveBeenCalledTimes(1);
       expect(jest.mocked(deps.warn).mock.calls[0][0]).toContain('TimeoutError');
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   test.each([
