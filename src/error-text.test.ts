@@ -108,6 +108,13 @@ describe('errorText', () => {
     }
   });
 
+  test('secrets that cannot be looked through give a text without the message, no throw', () => {
+    const secrets = revokedProxy() as string[];
+    expect(errorText(new Error('token abc'), secrets)).toBe(
+      'an error whose text could not be cleaned',
+    );
+  });
+
   test('a secret with a lone surrogate is cut out and nothing throws', () => {
     const secret = 'a\ud800b:c';
     expect(errorText(`x ${secret} y`, [secret])).toBe('x <redacted> y');
