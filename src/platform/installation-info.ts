@@ -77,7 +77,8 @@ async function describeInstallation(): Promise<string> {
   // One query after the other: the device part is asked for only once the package part is known.
   const packagePart = await packageInfo(lookups);
   const devicePart = await deviceInfo(lookups);
-  // A description with a value missing for want of time is not kept: the next read asks again.
+  // A description with a value missing for want of time is not kept: the next read asks again,
+  // and the device service keeps only answers it got (getSupportedPlatformInfoAsync).
   if (lookups.timedOut) installationInfoMemo = undefined;
   return `[${packagePart}] ${devicePart}`;
 }
