@@ -1,15 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SiteRole } from '../site/site-role';
+import { withTimeout } from '../time-limit';
 
 export const roleKey = 'role';
+/** The first page waits on the role read; a store that does not answer must not keep it empty. */
+export const roleReadLimitMs = 2000;
 
 /**
  * The stored role, or the guest when nothing is stored. A stored value that is not a role's
- * position is left in place and rejected: RangeError outside 0..8, TypeError for a non-integer.
+ * position is left in place and rejected: RangeError outside 0..8, TypeError for a non-integer;
+ * a store that gives no answer within roleReadLimitMs fails with a TimeoutError.
  */
 export async function loadRolePref(): Promise<SiteRole> {
-  const stored = await AsyncStorage.getItem(roleKey);
+  const stored = await withTimeout('the role read', roleReadLimitMs, () =>
+    AsyncStorage.getItem(roleKey),
+  );
   if (stored === null) return SiteRole.guest;
   if (!/^-?\d+$/.test(stored)) {
     throw new TypeError(`Stored ${roleKey} is not an integer: ${JSON.stringify(stored)}`);
