@@ -10,7 +10,33 @@ import {
   getVersion,
 } from 'react-native-device-info';
 
+import { withTimeout } from '../time-limit';
+
 type Reported = string | null | undefined;
+
+/** How long one device lookup may take; past it, its value is written as null. */
+export const deviceLookupLimitMs = 5000;
+
+/** What one computation of the description records: whether a lookup gave no answer in time. */
+interface Lookups {
+  timedOut: boolean;
+}
+
+/** The lookup's answer, or undefined (written as null) once it has given none within the limit. */
+async function lookUp(
+  what: string,
+  call: () => Promise<Reported>,
+  lookups?: Lookups,
+): Promise<Reported> {
+  let late = false;
+  try {
+    return await withTimeout(what, deviceLookupLimitMs, call, () => (late = true));
+  } catch (error) {
+    if (!late) throw error;
+    if (lookups) lookups.timedOut = true;
+    return undefined;
+  }
+}
 
 // react-native-device-info answers "unknown" wherever the platform cannot tell a value.
 function orNull(value: Reported): string {
@@ -23,23 +49,23 @@ function optional(value: Reported): string {
 }
 
 /** Package name, "@", version (not the build number), "-", installer store. */
-export async function packageInfo(): Promise<string> {
+export async function packageInfo(lookups?: Lookups): Promise<string> {
   const name = getBundleId();
   const version = getVersion();
-  const store = await getInstallerPackageName();
+  const store = await lookUp('the installer store lookup', getInstallerPackageName, lookups);
   return `${orNull(name)}@${orNull(version)}-${optional(store)}`;
 }
 
 /** Device name, " (", system, ")". */
-export async function deviceInfo(): Promise<string> {
+export async function deviceInfo(lookups?: Lookups): Promise<string> {
   let deviceName = 'Unsupported Platform';
   let system = 'Unsupported Platform';
   if (Platform.OS === 'android') {
-    const manufacturer = await getManufacturer();
+    const manufacturer = await lookUp('the manufacturer lookup', getManufacturer, lookups);
     deviceName = `${orNull(manufacturer)} ${orNull(getModel())}`;
     system = `Android ${orNull(getSystemVersion())}`;
   } else if (Platform.OS === 'ios') {
-    const name = await getDeviceName();
+    const name = await lookUp('the device name lookup', getDeviceName, lookups);
     deviceName = `Apple ${optional(name)}`;
     system = `${optional(getSystemName())} ${optional(getSystemVersion())}`;
   }
@@ -47,9 +73,13 @@ export async function deviceInfo(): Promise<string> {
 }
 
 async function describeInstallation(): Promise<string> {
+  const lookups: Lookups = { timedOut: false };
   // One query after the other: the device part is asked for only once the package part is known.
-  const packagePart = await packageInfo();
-  const devicePart = await deviceInfo();
+  const packagePart = await packageInfo(lookups);
+  const devicePart = await deviceInfo(lookups);
+  // A description with a value missing for want of time is not kept: the next read asks again,
+  // and the device service keeps only answers it got (getSupportedPlatformInfoAsync).
+  if (lookups.timedOut) installationInfoMemo = undefined;
   return `[${packagePart}] ${devicePart}`;
 }
 
@@ -58,6 +88,7 @@ let installationInfoMemo: Promise<string> | undefined;
 /**
  * The installation description carried by the "mobile" cookie. Computed once per process; every
  * caller, also one that comes while the first computation runs, shares it, failure included.
+ * Only a description in which a lookup gave no answer in time is computed again at the next read.
  */
 export function installationInfo(): Promise<string> {
   installationInfoMemo ??= describeInstallation();

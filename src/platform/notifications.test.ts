@@ -118,6 +118,30 @@ describe('onForegroundMessage', () => {
     expect(first.identifier).not.toBe(second.identifier);
   });
 
+  test.each<[string, () => unknown, string]>([
+    ['an Error', () => new Error('channel deleted'), 'Error: channel deleted'],
+    ['a value with no prototype', () => Object.create(null) as object, 'an unprintable object'],
+    ['undefined', () => undefined, 'undefined'],
+  ])(
+    'a notification that fails to show with %s gives one log line, no unhandled rejection',
+    async (_, reason, text) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        schedule.mockImplementationOnce(() => Promise.reject(reason()));
+        onForegroundMessage({ notification: { title: 'T', android: {} } });
+        // Unhandled rejections are reported once the microtasks have run, before the next timer.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(warn).toHaveBeenCalledWith(`A foreground notification was not shown: ${text}`);
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    },
+  );
+
   test('returns without waiting for the notification to show', () => {
     schedule.mockReturnValueOnce(new Promise(() => {}));
     expect(onForegroundMessage({ notification: { title: 'T', android: {} } })).toBeUndefined();

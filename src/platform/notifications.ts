@@ -9,6 +9,7 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { errorText } from '../error-text';
 import { withTimeout } from '../time-limit';
 import { pushStepLimitMs } from './push-readiness';
 /** The permission request waits on the user, who may take a while to answer the prompt. */
@@ -130,11 +131,13 @@ export function onForegroundMessage(message: RemoteMessage): void {
   const content: Notifications.NotificationContentInput = { autoDismiss: true };
   if (notification.title != null) content.title = notification.title;
   if (notification.body != null) content.body = notification.body;
-  // Not awaited: a failure to show one notification reaches only the unhandled-error report.
-  void Notifications.scheduleNotificationAsync({
+  // Not awaited: a failure to show one notification is one log line.
+  Notifications.scheduleNotificationAsync({
     identifier: String(nextNotificationId()),
     content,
     // Immediately, on the app's channel (a null trigger would take the fallback channel).
     trigger: { channelId: notificationChannel.id },
+  }).catch((error: unknown) => {
+    console.warn(`A foreground notification was not shown: ${errorText(error)}`);
   });
 }

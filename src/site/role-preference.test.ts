@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { TimeoutError } from '../time-limit';
+import { loadRolePref, roleReadLimitMs, saveRolePref } from './role-preference';
 import { SiteRole } from './site-role';
-import { loadRolePref, saveRolePref } from './role-preference';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -46,6 +47,34 @@ describe('loadRolePref', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
     expect(AsyncStorage.removeItem).not.toHaveBeenCalled();
     await expect(AsyncStorage.getItem('role')).resolves.toBe(stored);
+  });
+});
+
+describe('loadRolePref against a store that does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('fails with a TimeoutError at the limit, and a late answer changes nothing', async () => {
+    let answer!: (stored: string) => void;
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockReturnValueOnce(new Promise<string | null>((resolve) => (answer = resolve)));
+    const outcome = jest.fn();
+    void loadRolePref().then(
+      (role) => outcome('role', role),
+      (error: unknown) => outcome('error', error),
+    );
+
+    await jest.advanceTimersByTimeAsync(roleReadLimitMs - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledTimes(1);
+    expect(outcome.mock.calls[0][0]).toBe('error');
+    expect(outcome.mock.calls[0][1]).toBeInstanceOf(TimeoutError);
+
+    answer('7');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toHaveBeenCalledTimes(1);
   });
 });
 

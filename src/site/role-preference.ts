@@ -1,14 +1,18 @@
 import { loadInteger, saveInteger } from '../platform/shared-prefs';
+import { withTimeout } from '../time-limit';
 import { SiteRole } from './site-role';
 
 const roleKey = 'role';
+/** The first page waits on the role read; a store that does not answer must not keep it empty. */
+export const roleReadLimitMs = 2000;
 
 /**
  * The stored role, or the guest when nothing is stored. A stored value that is not a role's
- * position is left in place and rejected: RangeError outside 0..8, TypeError for a non-integer.
+ * position is left in place and rejected: RangeError outside 0..8, TypeError for a non-integer;
+ * a store that gives no answer within roleReadLimitMs fails with a TimeoutError.
  */
 export async function loadRolePref(): Promise<SiteRole> {
-  const position = await loadInteger(roleKey);
+  const position = await withTimeout('the role read', roleReadLimitMs, () => loadInteger(roleKey));
   if (position === undefined) return SiteRole.guest;
   const role = SiteRole.values[position];
   if (role === undefined) {

@@ -122,6 +122,18 @@ test.each(tokenTable)('getTokenFromCookies: %s', (_case, cookies, token) => {
   expect(byExpression(cookies)).toBe(token);
 });
 
+test.each<[string, unknown]>([
+  ['undefined', undefined],
+  ['null', null],
+  ['a number', 42],
+  ['an object', { cookie: 'ccons_ses_token=abc' }],
+  ['an array of cookie text', ['ccons_ses_token=abc']],
+  ['a String object', Object('ccons_ses_token=abc')],
+  ['a value with no prototype', Object.create(null)],
+])('getTokenFromCookies: %s is no token', (_case, cookies) => {
+  expect(getTokenFromCookies(cookies)).toBeUndefined();
+});
+
 test('getTokenFromCookies answers as the expression on generated strings', () => {
   const pieces = [
     'ccons_ses_token=',

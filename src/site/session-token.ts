@@ -19,11 +19,14 @@ function isLineTerminator(code: number): boolean {
 }
 
 /**
- * The session token in the page's cookie string; undefined when logged out, '' is a token.
+ * The session token in the page's cookie string; undefined when logged out or not given text,
+ * '' is a token.
  * Exactly tokenCookieRegExp's first group, found in one pass: a line terminator before the value's
  * end fails every name found since the last one, so the search goes on after it, not after the name.
  */
-export function getTokenFromCookies(cookies: string): string | undefined {
+export function getTokenFromCookies(cookies: unknown): string | undefined {
+  // A bridge that answers something other than text has no jar to scan.
+  if (typeof cookies !== 'string') return undefined;
   const end = cookies.length;
   let from = 0;
   for (;;) {

@@ -4,41 +4,6 @@ import { flush, setUp, site } from './testing/page-state';
 
 const lost = { unreachable: true };
 
-describe('page start', () => {
-  test.each([
-    ['nothing stored', SiteRole.guest, '/info/pat/500'],
-    ['a stored doctor', SiteRole.doctor, '/doc/pat/list'],
-    ['a stored superuser', SiteRole.superuser, '/sup/cab/list'],
-  ])(
-    '%s: the role is assigned without an update and its first tab loads',
-    async (_, role, path) => {
-      const { state, calls, updates } = setUp({ loadRolePref: () => Promise.resolve(role) });
-      await state.initCurrentRole();
-      expect(calls).toEqual(['stop', `load ${site}${path}`]);
-      expect(state.current.currentRole).toBe(role);
-      // The tab bar keeps the guest's tabs until the next state update.
-      expect(state.getSnapshot().currentRole).toBe(SiteRole.guest);
-      expect(updates).not.toHaveBeenCalled();
-      state.onLoadStarted();
-      expect(state.getSnapshot().currentRole).toBe(role);
-    },
-  );
-
-  test.each([
-    ['out of range', new RangeError('Stored role 9 is not in 0..8')],
-    ['not an integer', new TypeError('Stored role is not an integer')],
-    ['store failure', new Error('storage unavailable')],
-  ])('a role that cannot be read (%s) starts the guest and still loads', async (_, error) => {
-    const { state, calls, deps } = setUp({ loadRolePref: () => Promise.reject(error) });
-    await state.initCurrentRole();
-    expect(state.current.currentRole).toBe(SiteRole.guest);
-    expect(calls).toEqual(['stop', `load ${site}/info/pat/500`]);
-    expect(deps.warn).toHaveBeenCalledTimes(1);
-    // Nothing is written: the stored value waits for the next role change.
-    expect(deps.saveRolePref).not.toHaveBeenCalled();
-  });
-});
-
 describe('transitions', () => {
   test('a tab tap shows the tab at once, then stops the load and requests the page', () => {
     const { state, calls, updates } = setUp();

@@ -1,4 +1,5 @@
 import { siteUrl } from '../../config';
+import { errorText } from '../../error-text';
 import { SiteRole } from '../../site/site-role';
 import { getTokenFromCookies } from '../../site/session-token';
 import { isSiteUrl } from '../../site/site-url';
@@ -102,7 +103,7 @@ export class BrowserPageState {
     } catch (error) {
       // A bad stored value must not leave the web view empty: start as the guest and leave the
       // value for the next role change to overwrite.
-      this.deps.warn(`Stored role not usable, starting as guest: ${String(error)}`);
+      this.deps.warn(`Stored role not usable, starting as guest: ${errorText(error)}`);
       role = SiteRole.guest;
     }
     this.fields.currentRole = role;
@@ -196,7 +197,7 @@ export class BrowserPageState {
 
   setCurrentRole(role: SiteRole): void {
     this.deps.saveRolePref(role).catch((error: unknown) => {
-      this.deps.warn(`Role not stored: ${String(error)}`);
+      this.deps.warn(`Role not stored: ${errorText(error)}`);
     });
     this.update({ currentRole: role });
     this.setCurrentTab(0);

@@ -14,6 +14,7 @@ import { BrowserPage } from './browser-page';
 const mockWeb = {
   callbacks: undefined as NavigationCallbacks | undefined,
   loadRequest: jest.fn((_url: string) => undefined),
+  setUp: (): Promise<void> => Promise.resolve(),
 };
 
 jest.mock('../web-view/element', () => ({ SiteBrowser: () => null }));
@@ -25,7 +26,7 @@ jest.mock('../web-view/operations', () => ({
   getCookies: () => Promise.resolve('""'),
   initSiteBrowser: (callbacks: NavigationCallbacks) => {
     mockWeb.callbacks = callbacks;
-    return Promise.resolve();
+    return mockWeb.setUp();
   },
   onGoBack: () => true,
 }));
@@ -68,6 +69,22 @@ async function renderPage(): Promise<void> {
 beforeEach(() => {
   mockWeb.callbacks = undefined;
   mockWeb.loadRequest.mockClear();
+  mockWeb.setUp = () => Promise.resolve();
+});
+
+test.each([
+  ['an Error', () => new Error('cookie store gone'), 'Error: cookie store gone'],
+  ['a value with no prototype', () => Object.create(null) as object, 'an unprintable object'],
+])('a web view set-up that fails with %s gives one log line', async (_, reason, text) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    mockWeb.setUp = () => Promise.reject(reason());
+    await renderPage();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(`Web view set-up stopped: ${text}`));
+    expect(warn).toHaveBeenCalledTimes(1);
+  } finally {
+    warn.mockRestore();
+  }
 });
 
 test(`${style} style: a tab tap highlights the tab before any web view event arrives`, async () => {

@@ -1,6 +1,7 @@
 import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
+import { errorText } from '../../error-text';
 import { loadRolePref, saveRolePref } from '../../site/role-preference';
 import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
 import { ErrorFrame } from '../error-frame';
@@ -52,7 +53,7 @@ function startPage(state: BrowserPageState): void {
     onWebViewLost: state.onWebViewLost,
   };
   initSiteBrowser(callbacks).catch((error: unknown) => {
-    warn(`Web view set-up stopped: ${String(error)}`);
+    warn(`Web view set-up stopped: ${errorText(error)}`);
   });
 }
 
