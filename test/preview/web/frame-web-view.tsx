@@ -119,13 +119,15 @@ class FrameDriver {
   props!: FrameWebViewProps;
   /** The URL of the load in flight, for its error. */
   private pending: string | undefined;
-  /** The window whose document reported its start, and the committed page's URL. */
-  private started: Window | undefined;
+  /**
+   * The document that reported its start, and the committed page's URL. Documents, not windows:
+   * the frame's window object stays the same from one document to the next.
+   */
+  private started: Document | undefined;
   private committed = '';
   private failed = false;
   /** A load this view reported already: its navigate event, if the frame fires one, is not new. */
   private reported: string | undefined;
-  private seen = new WeakSet<Window>();
 
   private win(): FrameWindow | undefined {
     const win = this.frame?.contentWindow as FrameWindow | null | undefined;
@@ -169,13 +171,25 @@ class FrameDriver {
     this.failed = false;
     // iOS asks its navigation delegate of every load, the app's own too.
     if (Platform.OS === 'ios') this.emitStart(url);
+    if (this.failsUncommitted()) return;
     this.reported = url;
     this.frame.src = url;
   }
 
+  /**
+   * iOS: a load that gets no answer is never committed, and the page before it stays, scripts and
+   * all (the app's retry navigates from it). The frame would commit the browser's error page in
+   * its place, so without a connection the load is not started at all and fails at once.
+   */
+  private failsUncommitted(): boolean {
+    if (Platform.OS !== 'ios' || connection.online) return false;
+    setTimeout(() => this.onFailed(), 0);
+    return true;
+  }
+
   documentStart(win: FrameWindow): void {
     if (win !== this.frame?.contentWindow) return;
-    this.started = win;
+    this.started = win.document;
     this.reported = undefined;
     win.ReactNativeWebView = {
       // Native events reach the app's JS after the call has returned.
@@ -189,10 +203,7 @@ class FrameDriver {
     };
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
     if (script) runAtDocumentStart(win, script);
-    if (!this.seen.has(win)) {
-      this.seen.add(win);
-      win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
-    }
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
     this.committed = win.location.href;
     if (Platform.OS === 'android') this.emitStart(win.location.href);
   }
@@ -213,6 +224,7 @@ class FrameDriver {
     this.pending = url;
     this.failed = false;
     if (Platform.OS === 'ios') this.emitStart(url, event.navigationType);
+    if (event.cancelable && this.failsUncommitted()) event.preventDefault();
   }
 
   onFrameLoad(): void {
@@ -224,7 +236,7 @@ class FrameDriver {
     const url = win.location.href;
     if (url === 'about:blank') return;
     // A document the server did not reach into (not HTML) still started on Android.
-    if (this.started !== win && Platform.OS === 'android') this.emitStart(url);
+    if (this.started !== win.document && Platform.OS === 'android') this.emitStart(url);
     this.committed = url;
     this.pending = undefined;
     this.failed = false;
