@@ -10,7 +10,10 @@ export function launchChromium() {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    env: { ...process.env, FONTCONFIG_FILE: join(import.meta.dirname, '..', 'visual', 'fonts.conf') },
+    env: {
+      ...process.env,
+      FONTCONFIG_FILE: join(import.meta.dirname, '..', 'visual', 'fonts.conf'),
+    },
   });
 }
 

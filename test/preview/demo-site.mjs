@@ -2,6 +2,7 @@
 // form with one account per role, a few pages of each role linked to each other, the library, a
 // logout, and the push-token registration endpoint "/ajAPI.php", whose last posts it shows.
 // Loopback only.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 

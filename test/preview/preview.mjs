@@ -5,6 +5,7 @@
 //   npm run preview                         the demo site
 //   npm run preview -- --site URL           a site you run (http://localhost:8080, ...)
 //   npm run preview -- --port N --look ios  a fixed port; the look the printed address opens
+import { Buffer } from 'node:buffer';
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
@@ -122,7 +123,10 @@ export async function startPreview({ port = 0, site, onListening } = {}) {
   async function own(req, res, url) {
     const rest = url.pathname.slice(appPrefix.length);
     if (rest === 'app.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(await app);
       return;
     }
@@ -146,7 +150,10 @@ export async function startPreview({ port = 0, site, onListening } = {}) {
         res.end(`no phone ${phone}: ${Object.keys(phones).join(', ')}`);
         return;
       }
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(shellPage({ phone, phones, online, site: site ?? 'демо-сайт' }));
       return;
     }

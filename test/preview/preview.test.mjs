@@ -1,6 +1,8 @@
 // The preview in Chromium, on the demo site: the app's own frame and controller over a frame of
 // the site, in both looks.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { launchChromium, openPreview, tabBar } from './browser.mjs';
@@ -47,7 +49,10 @@ async function tapTab(page, label) {
 async function setConnection(page, wanted) {
   const state = page.locator('#connection-state');
   if ((await state.textContent()) !== wanted) await page.locator('#connection').click();
-  await page.waitForFunction((w) => document.querySelector('#connection-state').textContent === w, wanted);
+  await page.waitForFunction(
+    (w) => document.querySelector('#connection-state').textContent === w,
+    wanted,
+  );
 }
 
 describe('npm run preview', () => {
@@ -139,4 +144,71 @@ describe('npm run preview', () => {
       }
     });
   }
+});
+
+describe('npm run preview -- --site URL', () => {
+  let upstream;
+  let preview;
+  const seen = [];
+  before(async () => {
+    upstream = createServer((req, res) => {
+      seen.push({ url: req.url, host: req.headers.host, origin: req.headers.origin });
+      const own = `http://127.0.0.1:${upstream.address().port}`;
+      if (req.url === '/login') {
+        res.writeHead(302, {
+          location: `${own}/home`,
+          'set-cookie': ['ccons_ses_token=abc; Domain=127.0.0.1; Path=/; Secure; HttpOnly'],
+        });
+        res.end();
+      } else if (req.url === '/data.json') {
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"a":"<!doctype html>"}');
+      } else {
+        res.writeHead(200, { 'content-type': 'text/html; charset=windows-1251' });
+        res.end(Buffer.concat([Buffer.from('<!DOCTYPE html><p>'), Buffer.from([0xcf, 0xf0])]));
+      }
+    });
+    await new Promise((done) => upstream.listen(0, '127.0.0.1', done));
+    preview = await startPreview({
+      port: 0,
+      site: `http://127.0.0.1:${upstream.address().port}`,
+    });
+  });
+  after(async () => {
+    await preview?.close();
+    await new Promise((done) => upstream.close(done));
+  });
+
+  test("passes the site through as the preview's own origin", async () => {
+    const login = await fetch(`${preview.origin}/login`, {
+      redirect: 'manual',
+      headers: { origin: preview.origin },
+    });
+    assert.equal(login.headers.get('location'), `${preview.origin}/home`);
+    // A host cookie of the preview's address, over plain http.
+    assert.equal(login.headers.get('set-cookie'), 'ccons_ses_token=abc; Path=/; HttpOnly');
+    const upstreamOrigin = `http://127.0.0.1:${upstream.address().port}`;
+    assert.deepEqual(seen.at(-1), {
+      url: '/login',
+      host: `127.0.0.1:${upstream.address().port}`,
+      origin: upstreamOrigin,
+    });
+
+    // Pages get the frame's hook, their bytes otherwise as sent; other answers are untouched.
+    const page = Buffer.from(await (await fetch(`${preview.origin}/home`)).arrayBuffer());
+    assert.match(page.toString('latin1'), /^<!DOCTYPE html><script>.*<\/script><p>\xcf\xf0$/);
+    const data = await (await fetch(`${preview.origin}/data.json`)).text();
+    assert.equal(data, '{"a":"<!doctype html>"}');
+  });
+
+  test('without a connection the site gets no request and the client no answer', async () => {
+    const before = seen.length;
+    const off = await fetch(`${preview.url}connection`, { method: 'POST', body: 'offline' });
+    assert.equal(await off.text(), 'offline');
+    await assert.rejects(fetch(`${preview.origin}/home`), TypeError);
+    // The preview's own page still opens.
+    assert.equal((await fetch(preview.url)).status, 200);
+    await fetch(`${preview.url}connection`, { method: 'POST', body: 'online' });
+    assert.equal((await fetch(`${preview.origin}/home`)).status, 200);
+    assert.equal(seen.length, before + 1);
+  });
 });

@@ -9,10 +9,8 @@ import FrameWebView, {
   type FrameWebViewProps,
 } from './frame-web-view';
 
-type Props = FrameWebViewProps & {
-  nativeConfig?: { component?: ComponentType<FrameWebViewProps & React.RefAttributes<unknown>> };
-  [prop: string]: unknown;
-};
+// The app passes the library's other props too; the frame takes what it plays.
+type Props = FrameWebViewProps & { nativeConfig?: { component?: ComponentType<never> } };
 
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
@@ -21,15 +19,13 @@ export interface WebViewHandle {
   stopLoading(): void;
 }
 
-const WebView = forwardRef<WebViewHandle, Props>(function WebView(
-  { nativeConfig, ...props },
-  ref,
-) {
+const WebView = forwardRef<WebViewHandle, Props>(function WebView({ nativeConfig, ...props }, ref) {
   const native = useRef<FrameWebViewHandle | null>(null);
   useImperativeHandle(
     ref,
     () => ({
-      injectJavaScript: (script) => native.current && Commands.injectJavaScript(native.current, script),
+      injectJavaScript: (script) =>
+        native.current && Commands.injectJavaScript(native.current, script),
       goBack: () => native.current && Commands.goBack(native.current),
       reload: () => native.current && Commands.reload(native.current),
       stopLoading: () => native.current && Commands.stopLoading(native.current),
