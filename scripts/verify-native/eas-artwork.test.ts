@@ -28,7 +28,7 @@ describe('eas.json profiles', () => {
       { android: { gradleCommand: ':app:assembleDebug' } },
       false,
     ],
-  ])('%s: build types right is %s', (_case, profile, ok) => {
+  ])('%s, %j: %s', (_case, profile, ok) => {
     expect(buildTypes(easProfile({ p: profile, base: profiles.base }, 'p')).ok).toBe(ok);
   });
 });
