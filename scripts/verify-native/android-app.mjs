@@ -23,7 +23,7 @@ import {
 import { readPngFile } from './png.mjs';
 
 /** Resource qualifiers Gradle keeps for the app's locales (resourceConfigurations). */
-export const localeQualifiers = (list) => list.map((l) => `b+${l.replaceAll('-', '+')}`);
+const localeQualifiers = (list) => list.map((l) => `b+${l.replaceAll('-', '+')}`);
 
 export async function checkAndroidApp({ project, libraries, publicConfig }, report) {
   report.section('Android: app settings');

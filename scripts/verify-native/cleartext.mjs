@@ -43,6 +43,7 @@ function targetSdk(android, reactNativeDir) {
 }
 
 export async function checkCleartext({ project, libraries, reactNativeDir }, report) {
+  report.section('Android: cleartext traffic (app and every merged library)');
   const android = path.join(project, 'android');
   const main = await readManifest(path.join(android, 'app/src/main/AndroidManifest.xml'));
   const application = applicationOf(main);

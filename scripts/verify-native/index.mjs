@@ -119,7 +119,6 @@ async function run(report) {
     };
     await checkAndroidPush(context, report);
     await checkAndroidApp(context, report);
-    report.section('Android: cleartext traffic (app and every merged library)');
     await checkCleartext(context, report);
     await checkNotificationChannel(context, report);
     checkIosPush(context, report);
