@@ -1,7 +1,13 @@
 // Unit and component tests run once per platform preset, so platform-dependent code is
 // exercised as it behaves on Android and on iOS.
 const shared = {
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/plugins/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts',
+  ],
+  // The native check's modules are ES modules (.mjs); Babel makes them CommonJS for Jest.
+  transform: { '\\.mjs$': 'babel-jest' },
   setupFiles: ['<rootDir>/test/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.js'],
   moduleNameMapper: {

@@ -21,3 +21,5 @@ function withLightTheme(config) {
 }
 
 module.exports = withLightTheme;
+// The manifest edit alone, for the unit tests.
+module.exports.setLightAppTheme = setLightAppTheme;

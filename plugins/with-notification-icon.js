@@ -68,3 +68,5 @@ function withNotificationIcon(config, props) {
 }
 
 module.exports = withNotificationIcon;
+// The manifest edit alone, for the unit tests.
+module.exports.setNotificationManifest = setNotificationManifest;

@@ -31,3 +31,5 @@ function withStoragePermission(config) {
 }
 
 module.exports = withStoragePermission;
+// The manifest edit alone, for the unit tests.
+module.exports.setStoragePermission = setStoragePermission;

@@ -7,11 +7,11 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import * as esbuild from 'esbuild';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { chromium } from 'playwright-core';
 
+import { bundleApp, fontFaces, fonts, frameCss } from './app-bundle.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { shots } from './shots.mjs';
 import { chromeOverlay } from './system-bars.mjs';
@@ -30,11 +30,6 @@ const pixelThreshold = 0.02;
 const allowedDiffPixels = 100;
 const concurrency = 4;
 
-const fonts = {
-  android: { family: 'Roboto', package: 'fonts-roboto' },
-  ios: { family: 'Inter', package: 'fonts-inter', standsFor: 'SF Pro' },
-};
-
 const args = new Set(process.argv.slice(2));
 const mode = args.has('--update') ? 'update' : args.has('--compare') ? 'compare' : 'render';
 
@@ -44,105 +39,16 @@ const web = (file) => join(here, 'web', file);
  * The picture build's stand-ins: only the web view element (the controller is the app's own), the
  * SF Symbols, the push service and the device information.
  */
-const standIns = {
-  name: 'stand-ins',
-  setup(build) {
-    build.onResolve({ filter: /\/web-view\/element$/ }, (a) =>
-      a.importer.startsWith(join(root, 'src')) ? { path: web('element.tsx') } : undefined,
-    );
-    build.onResolve({ filter: /\/symbol-glyph$/ }, (a) =>
-      a.importer.startsWith(join(root, 'src')) ? { path: web('symbol-glyph.tsx') } : undefined,
-    );
-  },
-};
-
-/**
- * One bundle shoots both looks, so a module of the app split into `.android.ts` and `.ios.ts`
- * (with no plain one) is chosen when it is first required, by the look's Platform.OS.
- */
-const platformFiles = {
-  name: 'platform-files',
-  setup(build) {
-    build.onResolve({ filter: /^\./ }, (a) => {
-      if (!a.importer.startsWith(join(root, 'src'))) return undefined;
-      const base = join(a.resolveDir, a.path);
-      if (existsSync(`${base}.ts`) || existsSync(`${base}.tsx`)) return undefined;
-      if (!existsSync(`${base}.android.ts`) || !existsSync(`${base}.ios.ts`)) return undefined;
-      return { path: base, namespace: 'by-platform' };
-    });
-    build.onLoad({ filter: /.*/, namespace: 'by-platform' }, (a) => ({
-      contents:
-        `module.exports = require('react-native').Platform.OS === 'android'` +
-        ` ? require(${JSON.stringify(`${a.path}.android.ts`)})` +
-        ` : require(${JSON.stringify(`${a.path}.ios.ts`)});`,
-      loader: 'js',
-      resolveDir: dirname(a.path),
-    }));
-  },
-};
-
-async function bundle() {
-  const result = await esbuild.build({
-    entryPoints: [web('entry.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    minify: true,
-    logLevel: 'error',
-    loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
-    mainFields: ['browser', 'module', 'main'],
+const bundle = () =>
+  bundleApp({
+    entry: web('entry.tsx'),
+    siteUrl,
+    replace: { 'web-view/element': web('element.tsx'), 'symbol-glyph': web('symbol-glyph.tsx') },
     alias: {
-      'react-native': web('react-native.tsx'),
       '@react-native-firebase/messaging': web('messaging.ts'),
       'react-native-device-info': web('device-info.ts'),
     },
-    define: {
-      __DEV__: 'false',
-      global: 'window',
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_OS': '"web"',
-      'process.env.EXPO_PUBLIC_SITE_URL': JSON.stringify(siteUrl),
-    },
-    banner: { js: 'window.process = window.process || { env: {} };' },
-    plugins: [standIns, platformFiles],
   });
-  return result.outputFiles[0].text;
-}
-
-const androidFamilies = {
-  'sans-serif-thin': 'Thin',
-  'sans-serif-light': 'Light',
-  'sans-serif-medium': 'Medium',
-  'sans-serif-black': 'Black',
-};
-
-function fontFaces(look) {
-  const family = fonts[look].family;
-  const weights = {
-    100: 'Thin',
-    300: 'Light',
-    400: 'Regular',
-    500: 'Medium',
-    600: look === 'ios' ? 'SemiBold' : 'Medium',
-    700: 'Bold',
-    900: 'Black',
-  };
-  // react-native-web's "System" is -apple-system first; it is the platform's own font here.
-  const faces = Object.entries(weights).map(
-    ([weight, style]) =>
-      `@font-face { font-family: -apple-system; font-weight: ${weight}; ` +
-      `src: local("${family}-${style}"); }`,
-  );
-  // Android's named Roboto families (plain sans-serif is Roboto through fonts.conf).
-  for (const [name, style] of Object.entries(androidFamilies)) {
-    faces.push(`@font-face { font-family: "${name}"; src: local("Roboto-${style}"); }`);
-  }
-  return faces.join('\n');
-}
 
 function pageHtml(shot) {
   const { device } = shot;
@@ -158,11 +64,7 @@ function pageHtml(shot) {
 ${fontFaces(device.look)}
 html, body, #root { height: 100%; margin: 0; overflow: hidden; }
 #root { display: flex; }
-/* On the phone the tab list spans its bar (paper gives it width 100% on the web for the same
-   result; the frame here sees the phone's platform, not the web's). */
-[role="tablist"] { width: 100%; }
-/* Both platforms break a word that is longer than its line; the browser lets it overflow. */
-div[dir="auto"] { overflow-wrap: anywhere; }
+${frameCss}
 </style>
 <script>window.__look = ${JSON.stringify(settings)};</script>
 </head><body><div id="root"></div>${chromeOverlay(device)}

@@ -2,13 +2,22 @@
 // look being shot and text scaled as the phone scales it. react-native-web's own modules import
 // their own Platform, so only the app and its libraries see the look.
 import React, { forwardRef } from 'react';
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import type {
+  AccessibilityState,
+  PressableProps,
+  StyleProp,
+  TextProps,
+  TextStyle,
+  ViewProps,
+} from 'react-native';
 import {
   AccessibilityInfo as WebAccessibilityInfo,
   PixelRatio as WebPixelRatio,
   Platform as WebPlatform,
+  Pressable as WebPressable,
   StyleSheet,
   Text as WebText,
+  View as WebView,
 } from 'react-native-web';
 
 import { scaledSize } from './font-scale';
@@ -22,6 +31,12 @@ export const Platform = {
   ...WebPlatform,
   OS: settings.look,
   Version: settings.look === 'android' ? 35 : '18.0',
+  // The native side's constants that libraries read (paper's Button picks its animation driver by
+  // the version); the version of React Native in package.json.
+  constants: {
+    ...(WebPlatform as { constants?: object }).constants,
+    reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+  },
   select<T>(choices: Selectable<T>): T | undefined {
     const own = choices[settings.look];
     if (own !== undefined) return own;
@@ -77,5 +92,32 @@ export const Text = forwardRef<React.ComponentRef<typeof WebText>, TextProps>(
   function ScaledText(props, ref) {
     const style = scaled(props.style, props.allowFontScaling, props.maxFontSizeMultiplier);
     return <WebText ref={ref} {...props} style={style} />;
+  },
+);
+
+/**
+ * The state the phone's accessibility reads from accessibilityState (a selected tab, a disabled
+ * button), which react-native-web leaves out; as the ARIA attributes it reads instead.
+ */
+function ariaOf(state: AccessibilityState | undefined): Record<string, boolean | 'mixed'> {
+  if (state === undefined) return {};
+  const aria: Record<string, boolean | 'mixed'> = {};
+  if (state.selected !== undefined) aria['aria-selected'] = state.selected;
+  if (state.disabled !== undefined) aria['aria-disabled'] = state.disabled;
+  if (state.checked !== undefined) aria['aria-checked'] = state.checked;
+  if (state.busy !== undefined) aria['aria-busy'] = state.busy;
+  if (state.expanded !== undefined) aria['aria-expanded'] = state.expanded;
+  return aria;
+}
+
+export const View = forwardRef<React.ComponentRef<typeof WebView>, ViewProps>(
+  function AccessibleView(props, ref) {
+    return <WebView ref={ref} {...ariaOf(props.accessibilityState)} {...props} />;
+  },
+);
+
+export const Pressable = forwardRef<React.ComponentRef<typeof WebPressable>, PressableProps>(
+  function AccessiblePressable(props, ref) {
+    return <WebPressable ref={ref} {...ariaOf(props.accessibilityState)} {...props} />;
   },
 );
