@@ -3,8 +3,9 @@
 //   node test/visual/render.mjs             take the pictures
 //   node test/visual/render.mjs --compare   and compare each with its baseline (diff images)
 //   node test/visual/render.mjs --update    and make them the new baselines
+// PICTURES_OUTPUT=dir writes them elsewhere (two runs at once each need their own).
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import * as esbuild from 'esbuild';
@@ -18,7 +19,9 @@ import { chromeOverlay } from './system-bars.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const outputDir = join(here, 'output');
+const outputDir = process.env.PICTURES_OUTPUT
+  ? resolve(process.env.PICTURES_OUTPUT)
+  : join(here, 'output');
 const diffDir = join(outputDir, 'diff');
 const baselineDir = join(here, 'baselines');
 const origin = 'http://pictures.invalid';
