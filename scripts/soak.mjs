@@ -48,7 +48,10 @@ function jestFailures(tier, report, result) {
   for (const file of json.testResults) {
     const failed = file.assertionResults.filter((a) => a.status === 'failed');
     for (const test of failed) {
-      const why = test.failureMessages.join('\n').split('\n').find((l) => l.trim() !== '');
+      const why = test.failureMessages
+        .join('\n')
+        .split('\n')
+        .find((l) => l.trim() !== '');
       failures.push(`${tier}: ${test.fullName}\n      ${why?.trim()}`);
     }
     if (failed.length === 0 && file.status === 'failed') {
@@ -69,7 +72,9 @@ function pictureFailures(result) {
     .split('\n')
     .filter((line) => /^ {2}\S/.test(line))
     .map((line) => `visual: ${line.trim()}`);
-  return listed.length > 0 ? listed : [`visual: exit ${result.code}\n${result.output.slice(-2000)}`];
+  return listed.length > 0
+    ? listed
+    : [`visual: exit ${result.code}\n${result.output.slice(-2000)}`];
 }
 
 async function oneRun(round, slot) {
@@ -84,7 +89,13 @@ async function oneRun(round, slot) {
     const report = join(dir, `${tier}.json`);
     const result = await run(
       process.execPath,
-      [join(cwd, 'node_modules/jest/bin/jest.js'), '-c', config, '--json', `--outputFile=${report}`],
+      [
+        join(cwd, 'node_modules/jest/bin/jest.js'),
+        '-c',
+        config,
+        '--json',
+        `--outputFile=${report}`,
+      ],
       cwd,
     );
     failures.push(...jestFailures(tier, report, result));

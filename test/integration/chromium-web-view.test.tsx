@@ -1,7 +1,6 @@
 // The harness on its own: react-native-webview's real JavaScript over the Chromium stand-in,
 // against the stub site, with no app code. What it proves here the app's scenarios rely on.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
 import React, { createRef, forwardRef, type ComponentRef } from 'react';
 import { Text } from 'react-native';
@@ -9,6 +8,7 @@ import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { chromiumWebViews, launchChromium } from '../chromium-webview';
+import { refusingPort, type PortKeeper } from '../stub-site/held-port';
 import { cookiesOf, startStubSite, type StubSite } from '../stub-site/stub-site';
 
 type HostRef = ComponentRef<typeof RNCWebView>;
@@ -358,15 +358,11 @@ test('one native view for the life of the element, however often it renders', as
 
 describe('as strict as the Android view', () => {
   const page = (path: string) => `${site.url}${path}`;
-  let closedPort = 0;
+  let closedPort: PortKeeper;
   beforeAll(async () => {
-    closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
+    closedPort = await refusingPort();
   });
+  afterAll(() => closedPort.release());
 
   test('the bridge is in every frame of every origin: a third-party iframe can post', async () => {
     const onMessage = jest.fn();
@@ -575,7 +571,7 @@ describe('as strict as the Android view', () => {
     ],
     [
       'a port that refuses',
-      () => `http://127.0.0.1:${closedPort}/`,
+      () => `http://127.0.0.1:${closedPort.port}/`,
       'net::ERR_CONNECTION_REFUSED',
       -6,
     ],
