@@ -116,7 +116,7 @@ test('a source equal to the current URL loads nothing; the loadUrl command loads
   expect(chromiumWebViews.mountCount).toBe(1);
 });
 
-test("injected scripts run in the page and post back through onMessage; the before-content script runs after the page's first script", async () => {
+test('injected scripts run in the page and post back through onMessage; the before-content script runs once in the committed page, before a later injected script', async () => {
   const ref = createRef<WebView>();
   const onLoad = jest.fn();
   const onMessage = jest.fn();
@@ -126,20 +126,25 @@ test("injected scripts run in the page and post back through onMessage; the befo
       source={{ uri: `${site.url}/doc/profile` }}
       onLoad={onLoad}
       onMessage={onMessage}
-      injectedJavaScriptBeforeContentLoaded="window.startedEarly = window.pageScriptRan === true ? 'after the page script' : 'first';"
+      injectedJavaScriptBeforeContentLoaded="window.beforeContentRuns = (window.beforeContentRuns || 0) + 1; window.startedEarly = window.pageScriptRan === true ? 'after the page script' : 'first';"
     />,
   );
   await waitFor(() => expect(onLoad).toHaveBeenCalled(), { timeout: 10_000 });
 
   act(() =>
     ref.current!.injectJavaScript(
-      'window.ReactNativeWebView.postMessage(JSON.stringify([document.title, window.startedEarly])); true;',
+      'window.ReactNativeWebView.postMessage(JSON.stringify([document.title, window.beforeContentRuns, window.startedEarly])); true;',
     ),
   );
   await waitFor(() => expect(onMessage).toHaveBeenCalledTimes(1));
   const { nativeEvent } = onMessage.mock.calls[0][0];
-  // onPageStarted evaluates it once the document has committed: the parser is ahead of it.
-  expect(JSON.parse(nativeEvent.data)).toEqual(['/doc/profile', 'after the page script']);
+  // RNCWebViewClient.onPageStarted runs it through RNCWebView.evaluateJavascriptWithFallback, that
+  // is WebView.evaluateJavascript, once the document has committed: it runs in that document, and
+  // before any script evaluated later (the same frame's requests run in order), but the page's
+  // parser races it, so whether the page's first script ran before it is not the phone's to say.
+  const [title, runs, order] = JSON.parse(nativeEvent.data);
+  expect([title, runs]).toEqual(['/doc/profile', 1]);
+  expect(['first', 'after the page script']).toContain(order);
   // Android names the message's source origin, not the page.
   expect(nativeEvent.url).toBe(site.url);
   // Messages come through the callable module, as Android's WebMessageListener path sends them.
