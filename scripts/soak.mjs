@@ -48,11 +48,14 @@ function jestFailures(tier, report, result) {
   for (const file of json.testResults) {
     const failed = file.assertionResults.filter((a) => a.status === 'failed');
     for (const test of failed) {
-      const why = test.failureMessages
-        .join('\n')
-        .split('\n')
-        .find((l) => l.trim() !== '');
-      failures.push(`${tier}: ${test.fullName}\n      ${why?.trim()}`);
+      const lines = test.failureMessages.join('\n').split('\n');
+      const why = [
+        lines.find((l) => l.trim() !== ''),
+        ...lines.filter((l) => /^\s*(Expected|Received)/.test(l)).slice(0, 2),
+      ];
+      failures.push(
+        `${tier}: ${test.fullName}\n${why.map((l) => `      ${l?.trim()}`).join('\n')}`,
+      );
     }
     if (failed.length === 0 && file.status === 'failed') {
       const why = file.message.split('\n').find((l) => l.trim() !== '');
