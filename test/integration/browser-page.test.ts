@@ -2,7 +2,7 @@
 // judged by what the stub site received and what the page shows.
 
 import { chromiumWebViews } from '../chromium-webview';
-import { refusingPort } from '../stub-site/held-port';
+import { refusingPort, socketsHolding } from '../stub-site/held-port';
 import { integrationHarness } from './support/harness';
 
 const h = integrationHarness();
@@ -189,6 +189,8 @@ describe('offline', () => {
     // A link to a server that refuses the connection.
     const closedPort = await refusingPort();
     try {
+      // Refused, and still bound: no other server on the machine can have taken it.
+      expect(socketsHolding(closedPort.port)).toEqual(['established']);
       await app.webView.page.evaluate(`location.assign('http://127.0.0.1:${closedPort.port}/')`);
       const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
       expect(failed.nativeEvent.description).toBe('net::ERR_CONNECTION_REFUSED');
