@@ -1,8 +1,8 @@
 // The browser page over Chromium: launch, tabs, loading, the offline frame and the back action,
 // judged by what the stub site received and what the page shows.
-import { createServer, type AddressInfo } from 'node:net';
 
 import { chromiumWebViews } from '../chromium-webview';
+import { refusingPort, socketsHolding } from '../stub-site/held-port';
 import { integrationHarness } from './support/harness';
 
 const h = integrationHarness();
@@ -187,16 +187,17 @@ describe('offline', () => {
     const seq = app.webView.lastSeq;
 
     // A link to a server that refuses the connection.
-    const closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
-    await app.webView.page.evaluate(`location.assign('http://127.0.0.1:${closedPort}/')`);
-    const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
-    expect(failed.nativeEvent.description).toBe('net::ERR_CONNECTION_REFUSED');
-    await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+    const closedPort = await refusingPort();
+    try {
+      // Refused, and still bound: no other server on the machine can have taken it.
+      expect(socketsHolding(closedPort.port)).toEqual(['established']);
+      await app.webView.page.evaluate(`location.assign('http://127.0.0.1:${closedPort.port}/')`);
+      const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
+      expect(failed.nativeEvent.description).toBe('net::ERR_CONNECTION_REFUSED');
+      await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+    } finally {
+      closedPort.release();
+    }
   });
 
   test('a load that fails with another error never shows the offline frame', async () => {

@@ -1,5 +1,6 @@
 // The app's web view as a phone runs it: links to other apps, new windows, every way the site can
 // be out of reach, a lost renderer, the order of events, and frames that talk to the bridge.
+import { socketsHolding } from '../stub-site/held-port';
 import { chromiumWebViews } from '../chromium-webview';
 import type { LaunchedApp } from './support/app';
 import { integrationHarness } from './support/harness';
@@ -158,6 +159,8 @@ describe('the site out of reach', () => {
     await app.waitForLoad(h.url('/info/pat/500'));
     await h.site.refuseConnections();
     try {
+      // Refusing, the port stays bound: nothing else on the machine can take it meanwhile.
+      expect(socketsHolding(h.site.port)).toEqual(['established']);
       const seq = app.webView.lastSeq;
       app.tapTab('Вход');
       const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });

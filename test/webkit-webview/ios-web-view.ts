@@ -316,6 +316,15 @@ export class IOSWebView {
     return reply.value as T;
   }
 
+  /** A full garbage collection of the page's JavaScript heap, as a busy phone's engine runs one. */
+  async collectGarbage(): Promise<void> {
+    await this.ready;
+    const reply = await this.engine.call<{ error?: string }>('collectGarbage', {
+      view: this.viewId,
+    });
+    if (reply.error !== undefined) throw new Error(`No garbage collection: ${reply.error}`);
+  }
+
   /** A tap on the first element matching `selector`, in the main frame. */
   async tap(selector: string): Promise<void> {
     const found = await this.evaluate<boolean>(`(function () {
