@@ -10,7 +10,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -22,6 +21,7 @@ import { chromium } from 'playwright-core';
 
 import { bundleApp, fontFaces, fonts, frameCss } from './app-bundle.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { writeFontConfig } from './font-config.mjs';
 import { shots } from './shots.mjs';
 import { chromeOverlay } from './system-bars.mjs';
 
@@ -40,46 +40,6 @@ const siteUrl = 'https://site.example';
 const pixelThreshold = 0.02;
 const allowedDiffPixels = 100;
 const concurrency = 4;
-
-// Every font file the browser may draw with, by package; no other font of the machine is seen.
-const fontFiles = [
-  {
-    package: 'fonts-roboto-unhinted',
-    dir: '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF',
-    name: /^Roboto-.*\.ttf$/,
-  },
-  { package: 'fonts-inter', dir: '/usr/share/fonts/opentype/inter', name: /^Inter-.*\.otf$/ },
-  {
-    package: 'fonts-dejavu-core',
-    dir: '/usr/share/fonts/truetype/dejavu',
-    name: /^DejaVuSansMono.*\.ttf$/,
-  },
-];
-
-/** A fontconfig configuration of its own: the named files, fonts.conf's rules, its own cache. */
-function fontConfig() {
-  const dir = join(outputDir, 'fonts');
-  mkdirSync(dir, { recursive: true });
-  for (const { package: name, dir: from, name: pattern } of fontFiles) {
-    const files = existsSync(from) ? readdirSync(from).filter((file) => pattern.test(file)) : [];
-    if (files.length === 0)
-      throw new Error(`No fonts of ${name} in ${from}: apt-get install ${name}`);
-    for (const file of files) symlinkSync(join(from, file), join(dir, file));
-  }
-  const file = join(outputDir, 'fonts.conf');
-  writeFileSync(
-    file,
-    `<?xml version="1.0"?>
-<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
-<fontconfig>
-  <dir>${dir}</dir>
-  <cachedir>${join(outputDir, 'font-cache')}</cachedir>
-  <include>${join(here, 'fonts.conf')}</include>
-</fontconfig>
-`,
-  );
-  return file;
-}
 
 const args = new Set(process.argv.slice(2));
 const mode = args.has('--update') ? 'update' : args.has('--compare') ? 'compare' : 'render';
@@ -407,7 +367,7 @@ async function main() {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    env: { ...process.env, FONTCONFIG_FILE: fontConfig() },
+    env: { ...process.env, FONTCONFIG_FILE: writeFontConfig(join(outputDir, 'font-config')) },
   });
   const results = [];
   try {
