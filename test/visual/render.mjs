@@ -4,14 +4,7 @@
 //   node test/visual/render.mjs --compare   and compare each with its baseline (diff images)
 //   node test/visual/render.mjs --update    and make them the new baselines
 // PICTURES_OUTPUT=dir writes them elsewhere (two runs at once each need their own).
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
