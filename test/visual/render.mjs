@@ -70,6 +70,9 @@ async function bundle() {
     alias: {
       'react-native': web('react-native.tsx'),
       '@react-native-firebase/messaging': web('messaging.ts'),
+      // react-native-svg's web build reads assets from this registry, which React Native no longer
+      // ships (0.87+); react-native-web keeps its own.
+      '@react-native/assets-registry/registry': 'react-native-web/dist/modules/AssetRegistry',
     },
     define: {
       __DEV__: 'false',
