@@ -30,31 +30,68 @@ describe('launch', () => {
     });
   });
 
+  const unusable = 'Stored role not usable, starting as guest: ';
   test.each([
-    ['doctor', '6', ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'], '/doc/pat/list'],
+    [
+      'doctor',
+      '6',
+      ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'],
+      '/doc/pat/list',
+      undefined,
+    ],
     [
       'patient',
       '5',
       ['Назначения', 'Показатели', 'Упражнения', 'Библиотека', 'Профиль'],
       '/pat/section',
+      undefined,
     ],
-    ['commonDoctor', '0', ['Вопросы', 'Справочник', 'Библиотека', 'Профиль'], '/doccom/pat/list'],
-    ['superuser', '2', ['Организации', 'Анкеты', 'Занятия', 'Профиль'], '/sup/cab/list'],
-    // Not a role's position: the guest, and the value stays for the next role change.
-    ['none (9)', '9', guestTabs, '/info/pat/500'],
-    ['none (not a number)', 'doctor', guestTabs, '/info/pat/500'],
-  ])('a stored role %s restores its tabs and first page', async (_role, stored, labels, first) => {
-    const since = h.site.lastSeq;
-    const app = await h.launch({ storage: { role: stored } });
+    [
+      'commonDoctor',
+      '0',
+      ['Вопросы', 'Справочник', 'Библиотека', 'Профиль'],
+      '/doccom/pat/list',
+      undefined,
+    ],
+    ['superuser', '2', ['Организации', 'Анкеты', 'Занятия', 'Профиль'], '/sup/cab/list', undefined],
+    // Not a role's position: the guest, one log line, and the value stays for the next role change.
+    [
+      'none (9)',
+      '9',
+      guestTabs,
+      '/info/pat/500',
+      `${unusable}RangeError: Stored role 9 is not in 0..8`,
+    ],
+    [
+      'none (not a number)',
+      'doctor',
+      guestTabs,
+      '/info/pat/500',
+      `${unusable}TypeError: Stored role is not an integer: "doctor"`,
+    ],
+  ])(
+    'a stored role %s restores its tabs and first page',
+    async (_role, stored, labels, first, logLine) => {
+      // The unusable values log on purpose; the line is checked here instead of printed.
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const since = h.site.lastSeq;
+        const app = await h.launch({ storage: { role: stored } });
 
-    await app.waitForLoad(h.url(first));
-    expect(paths(since)).toEqual([first]);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(labels);
-      expect(app.selectedTab()).toBe(labels[0]);
-    });
-    expect(app.device.storage.role).toBe(stored);
-  });
+        await app.waitForLoad(h.url(first));
+        expect(paths(since)).toEqual([first]);
+        await app.waitFor(() => {
+          expect(app.tabLabels()).toEqual(labels);
+          expect(app.selectedTab()).toBe(labels[0]);
+        });
+        expect(app.device.storage.role).toBe(stored);
+        const roleLines = warn.mock.calls.filter(([line]) => String(line).startsWith(unusable));
+        expect(roleLines).toEqual(logLine === undefined ? [] : [[logLine]]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 });
 
 describe('tabs', () => {

@@ -117,7 +117,7 @@ test('a source equal to the current URL loads nothing; the loadUrl command loads
 });
 
 test('injected scripts run in the page and post back through onMessage; the before-content script runs once in the committed page, before a later injected script', async () => {
-  const ref = createRef<WebView>();
+  const ref = createRef<WebView<object>>();
   const onLoad = jest.fn();
   const onMessage = jest.fn();
   render(
@@ -218,7 +218,7 @@ test('a script in injectedJavaScriptBeforeContentLoaded sets cookies the next re
 });
 
 test('goBack returns to the previous page, loading it again; canGoBack follows the history', async () => {
-  const ref = createRef<WebView>();
+  const ref = createRef<WebView<object>>();
   const { host, nativeConfig } = hostCapture();
   const onLoad = jest.fn();
   render(
@@ -270,7 +270,7 @@ test('a history update of a loaded page is a load start with loading false', asy
 });
 
 test('offline: a finish event, then the error, main frame only; reload online shows the page', async () => {
-  const ref = createRef<WebView>();
+  const ref = createRef<WebView<object>>();
   const { host, nativeConfig } = hostCapture();
   const calls: string[] = [];
   const onError = jest.fn((e) => calls.push(`error ${e.nativeEvent.url}`));
@@ -507,7 +507,7 @@ describe('as strict as the Android view', () => {
 
   test('window.stop() on a committed page that is still loading ends with a finish', async () => {
     const { host, nativeConfig } = hostCapture();
-    const ref = createRef<WebView>();
+    const ref = createRef<WebView<object>>();
     const onLoad = jest.fn();
     render(
       <WebView
@@ -539,7 +539,7 @@ describe('as strict as the Android view', () => {
 
   test('back skips an entry that redirected without a user gesture', async () => {
     const { host, nativeConfig } = hostCapture();
-    const ref = createRef<WebView>();
+    const ref = createRef<WebView<object>>();
     const onLoad = jest.fn();
     render(
       <WebView
