@@ -31,18 +31,18 @@ describe.each(Object.entries(parsers))('parseSiteUrl with the %s URL parser', (n
   });
 
   // Where the two differ, each is checked for what it does: Node's refusal at build time keeps
-  // such a value from shipping.
+  // such a value from shipping. Node 22's URL parser (ada 2) refuses a label that is not valid
+  // Punycode; Node 24's (ada 4) takes it, as Expo's does.
+  const adaMajor = Number(process.versions.ada?.split('.')[0] ?? 0);
+  const xnRefused = {
+    refused: 'not a valid URL; for example EXPO_PUBLIC_SITE_URL=https://site.example.',
+  };
+  const xnAccepted = {
+    accepted: { siteUrl: 'https://xn--zz.example', siteHost: 'xn--zz.example' },
+  };
   test.each([
-    [
-      'https://xn--zz.example',
-      {
-        Node: {
-          refused: 'not a valid URL; for example EXPO_PUBLIC_SITE_URL=https://site.example.',
-        },
-        Expo: { accepted: { siteUrl: 'https://xn--zz.example', siteHost: 'xn--zz.example' } },
-      },
-    ],
-  ])('%s, on which the parsers differ', (value, expected) => {
+    ['https://xn--zz.example', { Node: adaMajor < 4 ? xnRefused : xnAccepted, Expo: xnAccepted }],
+  ])('%s, on which Node 22 and Expo differ', (value, expected) => {
     expect(outcome(value)).toEqual(expected[name as keyof typeof expected]);
   });
 
