@@ -257,9 +257,9 @@ class SiteBrowserController {
 
   /**
    * Runs the queued commands in order, also from the ref callbacks inside React's commit, so it
-   * never throws: the library's ref methods and Commands end in React Native's dispatchCommand,
-   * which throws when the native side refuses the command (a view that is going away). The
-   * commands after a failed one still run.
+   * never throws: the library's ref methods and Commands end in ReactFabric's dispatchCommand, a
+   * call into the native UIManager that may throw, as for a view that is going away. The commands
+   * after a failed one still run.
    */
   private flush(): void {
     while (this.queued.length > 0 && this.viewReady()) {
