@@ -142,7 +142,7 @@ describe('back action', () => {
 });
 
 describe('a native command that throws', () => {
-  // What React Native's dispatchCommand throws for a view that is going away.
+  // A throw out of React Native's dispatchCommand, its message on two lines.
   const gone = new Error('Tried to dispatch a command to a view that is gone\n(tag 41)');
   let warn: jest.SpyInstance;
   beforeEach(() => {
@@ -207,9 +207,9 @@ describe('a native command that throws', () => {
     ['the read', 1, gone, 'view that is gone'],
     ['back', 2, gone, 'view that is gone'],
     ['the last script', 3, gone, 'view that is gone'],
-    ['the first script, a value that is no Error', 0, Object.create(null), 'object'],
+    ['the first script, throwing a value that is no Error,', 0, Object.create(null), 'object'],
   ])(
-    'queued before the mount, %s throws: the mount goes on, the others run, one log line',
+    'queued before the mount, %s fails: the mount goes on, the others run, one log line',
     async (_, skip, error, logged) => {
       const sent = failCommand(skip, error);
       const browser = load();
