@@ -242,7 +242,7 @@ describe('a lost renderer', () => {
     expect(h.site.pageRequests('/doc/archive', since)[0].cookie).toContain('mobile=');
   });
 
-  test('a renderer that dies at once again is replaced three times, then the offline frame offers a retry', async () => {
+  test('a renderer that dies at once again is replaced three times, then the offline frame offers a retry that starts the count anew', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const app = await h.launch();
@@ -273,6 +273,16 @@ describe('a lost renderer', () => {
       });
       await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
       expect(chromiumWebViews.only()).toBe(fifth);
+      await fifth.quiet();
+
+      // Within the same minute: the retry started the count anew, so a new view replaces it.
+      await fifth.crashRenderer();
+      const sixth = await chromiumWebViews.mountedAs(6);
+      await sixth.waitForEvent('onLoadingFinish', {
+        where: (e) => e.url === h.url('/info/pat/500'),
+      });
+      await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
+      expect(chromiumWebViews.only()).toBe(sixth);
     } finally {
       warn.mockRestore();
     }
