@@ -71,7 +71,7 @@ describe('handlePageLoad', () => {
       url: `${site}/info/pat/500`,
       cookies: '""',
       after: { role: SiteRole.guest, tab: 0, token: undefined },
-      calls: ['save guest', 'stop', `load ${site}/info/pat/500`],
+      calls: ['save guest', 'stop', `afresh ${site}/info/pat/500`],
     },
     {
       name: 'logout on a page under a role prefix switches back to the URL role',
@@ -79,7 +79,7 @@ describe('handlePageLoad', () => {
       url: `${site}/doc/archive`,
       cookies: 'x=1',
       after: { role: SiteRole.doctor, tab: 3, token: undefined },
-      calls: ['save guest', 'stop', `load ${site}/info/pat/500`, 'save doctor'],
+      calls: ['save guest', 'stop', `afresh ${site}/info/pat/500`, 'save doctor'],
     },
     {
       name: 'a role page without a token switches role and stores it',

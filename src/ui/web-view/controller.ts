@@ -33,7 +33,8 @@ interface ViewProps {
 }
 
 /** The library's WebView element, as its ref answers. */
-type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'>;
+type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'> &
+  Partial<Pick<MountedView, 'clearHistory'>>;
 
 /**
  * Turns react-native-webview's declarative props and ref methods into the controller the page
@@ -59,11 +60,18 @@ class SiteBrowserController {
   private failedUrl: string | undefined;
   /** The native view lost its renderer and answers nothing until it is replaced. */
   private viewGone = false;
+  /** Commands for the view once its next page has started. */
+  private atPageStart: ((view: MountedView) => void)[] = [];
 
   private readonly mounted: MountedView = {
     injectJavaScript: (script) => this.webView!.injectJavaScript(script),
     goBack: () => this.webView!.goBack(),
     reload: () => this.webView!.reload(),
+    clearHistory: () => {
+      // The library's ref has it on Android only; no event reports the shorter history.
+      this.webView!.clearHistory?.();
+      this.current = { ...this.current, canGoBack: false };
+    },
     loadUrl: (url) => this.loader!(url),
   };
 
@@ -77,8 +85,12 @@ class SiteBrowserController {
       setSource: (url) => this.setProps({ source: { uri: url } }),
       remount: () => {
         this.viewGone = false;
+        // Nothing of the old view will answer, and the new one has no history.
+        this.replies.failAll('the web view was replaced');
+        this.current = { url: '', canGoBack: false };
         this.setProps({ generation: this.props.generation + 1 });
       },
+      whenPageStarts: (command) => this.atPageStart.push(command),
       get sourceUrl() {
         return controller.props.source?.uri;
       },
@@ -134,6 +146,11 @@ class SiteBrowserController {
     this.rules.replaceLostView(url, this.surface);
   }
 
+  /** Opens `url` so that back can never reach a page shown before it. */
+  openAfresh(url: string): void {
+    this.rules.openAfresh(url, this.surface);
+  }
+
   /** Runs `script` at the start of every later document, and now in the current one. */
   addDocumentStartScript(script: string): void {
     this.setProps({ documentStartScript: script });
@@ -178,6 +195,8 @@ class SiteBrowserController {
     this.track(nativeEvent);
     this.startedUrl = nativeEvent.url;
     if (!this.rules.countsStart(nativeEvent)) return;
+    const atStart = this.atPageStart.splice(0);
+    atStart.forEach((command) => this.whenMounted(command));
     this.callbacks?.onLoadStarted(nativeEvent.url);
   }
 
