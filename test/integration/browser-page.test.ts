@@ -3,6 +3,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 
 import { chromiumWebViews } from '../chromium-webview';
+import { sessionCookie } from '../stub-site/stub-site';
 import { integrationHarness } from './support/harness';
 
 const h = integrationHarness();
@@ -43,18 +44,23 @@ describe('launch', () => {
     // Not a role's position: the guest, and the value stays for the next role change.
     ['none (9)', '9', guestTabs, '/info/pat/500'],
     ['none (not a number)', 'doctor', guestTabs, '/info/pat/500'],
-  ])('a stored role %s restores its tabs and first page', async (_role, stored, labels, first) => {
-    const since = h.site.lastSeq;
-    const app = await h.launch({ storage: { role: stored } });
+  ])(
+    'a stored role %s with its session kept restores its tabs and first page',
+    async (_role, stored, labels, first) => {
+      const device = await h.device({ storage: { role: stored } });
+      await device.context.addCookies([{ name: sessionCookie, value: 'kept', url: h.site.url }]);
+      const since = h.site.lastSeq;
+      const app = await h.launch(device);
 
-    await app.waitForLoad(h.url(first));
-    expect(paths(since)).toEqual([first]);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(labels);
-      expect(app.selectedTab()).toBe(labels[0]);
-    });
-    expect(app.device.storage.role).toBe(stored);
-  });
+      await app.waitForLoad(h.url(first));
+      expect(paths(since)).toEqual([first]);
+      await app.waitFor(() => {
+        expect(app.tabLabels()).toEqual(labels);
+        expect(app.selectedTab()).toBe(labels[0]);
+      });
+      expect(app.device.storage.role).toBe(stored);
+    },
+  );
 });
 
 describe('tabs', () => {

@@ -218,6 +218,7 @@ ${options.forgeBridge ? forgeScript : ''}
 
 const loginForm = `<form id="login" method="post" action="/usr/login">
 <input name="login" value="doctor"> <input name="password" type="password" value="secret">
+<label><input id="remember" name="remember" type="checkbox" value="1"> Запомнить</label>
 <button id="login-submit" type="submit">Войти</button>
 </form>`;
 
@@ -306,8 +307,11 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
       const form = new URLSearchParams((await readBody(req)).toString('utf8'));
       const token = randomBytes(12).toString('hex');
       issuedTokens.push(token);
+      // "Remember me" gives the session cookie an expiry; without one a browser keeps it only
+      // while it runs (WKWebView: until the app's process ends).
+      const expiry = form.get('remember') === '1' ? '; Max-Age=2592000' : '';
       send(res, rec, 303, {
-        'set-cookie': `${sessionCookie}=${token}; path=/`,
+        'set-cookie': `${sessionCookie}=${token}; path=/${expiry}`,
         location: form.get('next') ?? '/doc/pat/list',
       });
       return;
