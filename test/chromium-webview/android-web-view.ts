@@ -167,6 +167,27 @@ function normalised(url: string): string {
 /** The name of the DevTools binding behind window.ReactNativeWebView.postMessage. */
 const bridgeBinding = '__rncWebViewBridge';
 
+// Blink's Fullscreen::RequestFullscreen when FullscreenIsSupported is false (Settings::
+// FullscreenSupported, which the web view sets from AwSettings.setFullscreenSupported): the request
+// is refused with a TypeError and a fullscreenerror event, and document.fullscreenEnabled is
+// false. WebViewChromium.setWebChromeClient turns support on only for a client that overrides both
+// onShowCustomView and onHideCustomView; react-native-webview's does so only with
+// allowsFullscreenVideo (RNCWebViewManagerImpl.setupWebChromeClient).
+const fullscreenUnsupportedScript = `(function () {
+  function refuse() {
+    var element = this;
+    setTimeout(function () {
+      element.dispatchEvent(new Event('fullscreenerror', { bubbles: true, composed: true }));
+    });
+    return Promise.reject(new TypeError('Fullscreen is not supported'));
+  }
+  Element.prototype.requestFullscreen = refuse;
+  Element.prototype.webkitRequestFullscreen = function () { refuse.call(this).catch(function () {}); };
+  Element.prototype.webkitRequestFullScreen = Element.prototype.webkitRequestFullscreen;
+  Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: function () { return false; }, configurable: true });
+  Object.defineProperty(Document.prototype, 'webkitFullscreenEnabled', { get: function () { return false; }, configurable: true });
+})();`;
+
 // RNCWebView.createRNCWebViewBridge: the WebMessageListener named "ReactNativeWebView", for every
 // origin ("*") and every frame (a third-party iframe has it too), present from the start of each
 // document navigated to after it is registered. Its postMessage takes a string only. Chromium
@@ -223,6 +244,8 @@ export class AndroidWebView {
   private injectedJS: string | undefined;
   private injectedJSBeforeContentLoaded: string | undefined;
   private injectedJavaScriptObject: string | null = null;
+  /** The script that takes fullscreen support away from new documents, while it does. */
+  private fullscreenUnsupported: string | undefined;
   private bridgeInstalled = false;
   // WebSettings.setSupportMultipleWindows(true) in RNCWebViewManagerImpl.createViewInstance.
   private supportMultipleWindows = true;
@@ -396,6 +419,8 @@ export class AndroidWebView {
       const origin = this.contexts.get(e.executionContextId) ?? '';
       this.onChromium(() => this.bindingCalled(e, origin));
     });
+    // RNCWebViewManagerImpl.setupWebChromeClient without allowsFullscreenVideo: no custom view.
+    await this.setFullscreenSupported(false);
     await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
@@ -446,6 +471,11 @@ export class AndroidWebView {
       case 'injectedJavaScriptBeforeContentLoaded':
         // Run by onPageStarted from the next document on.
         this.injectedJSBeforeContentLoaded = value as string | undefined;
+        return;
+      case 'allowsFullscreenVideo':
+        // setAllowsFullscreenVideo -> setupWebChromeClient: a client with the custom-view methods
+        // (onShowCustomView lays the player over the activity) or one without them.
+        await this.setFullscreenSupported(value === true);
         return;
       case 'setSupportMultipleWindows':
         // RNCWebViewManagerImpl.setSetSupportMultipleWindows.
@@ -498,6 +528,22 @@ export class AndroidWebView {
       }
     }
     this.loadUrl('about:blank');
+  }
+
+  /** AwSettings.setFullscreenSupported, from the chrome client the view was given. */
+  private async setFullscreenSupported(supported: boolean): Promise<void> {
+    if (supported && this.fullscreenUnsupported !== undefined) {
+      await this.devtools('Page.removeScriptToEvaluateOnNewDocument', {
+        identifier: this.fullscreenUnsupported,
+      });
+      this.fullscreenUnsupported = undefined;
+    } else if (!supported && this.fullscreenUnsupported === undefined) {
+      const { identifier } = await this.devtools<{ identifier: string }>(
+        'Page.addScriptToEvaluateOnNewDocument',
+        { source: fullscreenUnsupportedScript },
+      );
+      this.fullscreenUnsupported = identifier;
+    }
   }
 
   /** RNCWebView.setMessagingEnabled and createRNCWebViewBridge. */

@@ -216,6 +216,11 @@ ${options.forgeBridge ? forgeScript : ''}
 `;
 }
 
+// An exercise video with a player's own fullscreen button; each outcome is kept for the test.
+const videoBody = `<video id="exercise" controls playsinline width="320" height="180"></video>
+<video id="exercise-fullscreen-only" controls width="320" height="180"></video>
+<button id="fullscreen" onclick="document.getElementById('exercise').requestFullscreen().then(function () { window.fullscreenResult = 'entered'; }, function (e) { window.fullscreenResult = e.name + ': ' + e.message; })">На весь экран</button>`;
+
 const loginForm = `<form id="login" method="post" action="/usr/login">
 <input name="login" value="doctor"> <input name="password" type="password" value="secret">
 <label><input id="remember" name="remember" type="checkbox" value="1"> Запомнить</label>
@@ -368,6 +373,7 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
     let extra = '';
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
+    if (path === '/usr/video') extra = videoBody;
     if (path === '/usr/links') extra = linksBody(options);
     if (path === '/usr/flood') extra = floodScript;
     if (path === '/usr/framed' && options.otherHostUrl !== undefined) {

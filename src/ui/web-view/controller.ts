@@ -60,6 +60,8 @@ class SiteBrowserController {
   private failedUrl: string | undefined;
   /** The native view lost its renderer and answers nothing until it is replaced. */
   private viewGone = false;
+  private startScripts: string[] = [];
+  private messageListeners = new Set<(data: string) => void>();
   /** Commands for the view once its next page has started. */
   private atPageStart: ((view: MountedView) => void)[] = [];
 
@@ -151,10 +153,20 @@ class SiteBrowserController {
     this.rules.openAfresh(url, this.surface);
   }
 
-  /** Runs `script` at the start of every later document, and now in the current one. */
+  /**
+   * Runs `script` at the start of every later document, and now in the current one; the scripts
+   * run in the order they were added, each once.
+   */
   addDocumentStartScript(script: string): void {
-    this.setProps({ documentStartScript: script });
+    if (this.startScripts.includes(script)) return;
+    this.startScripts.push(script);
+    this.setProps({ documentStartScript: this.startScripts.join('\n;\n') });
     this.runJavaScript(script);
+  }
+
+  /** Messages of the page that answer no script of the controller's. */
+  addMessageListener(listener: (data: string) => void): void {
+    this.messageListeners.add(listener);
   }
 
   // --- the element's side ---
@@ -183,11 +195,16 @@ class SiteBrowserController {
     onLoad: (event: WebViewNavigationEvent) => this.onLoad(event),
     onError: (event: WebViewErrorEvent) => this.onError(event),
     onNavigationStateChange: (state: WebViewNavigation) => this.track(state),
-    onMessage: (event: WebViewMessageEvent) => this.replies.receive(event.nativeEvent.data),
+    onMessage: (event: WebViewMessageEvent) => this.onMessage(event.nativeEvent.data),
     onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => this.onRenderProcessGone(event),
     onContentProcessDidTerminate: (event: WebViewTerminatedEvent) =>
       this.viewLost(event.nativeEvent.url ?? ''),
   };
+
+  private onMessage(data: string): void {
+    if (this.replies.receive(data)) return;
+    this.messageListeners.forEach((listener) => listener(data));
+  }
 
   private onLoadStart({ nativeEvent }: WebViewNavigationEvent): void {
     // A finish held for its error belongs to the load before this one.
