@@ -39,6 +39,20 @@ function handlerScript(name) {
 })();`;
 }
 
+// The engine's own view of the page's media, in a world no page script sees: each video that
+// starts playing is reported with whether it asks for inline playback. What WKWebView then does
+// with it (MediaElementSession::requiresFullscreenForVideoPlayback) is ios-web-view.ts's.
+const mediaWorld = 'rnc-media';
+const mediaHandler = 'rncMedia' + GLib.uuid_string_random().replace(/-/g, '');
+const mediaScript = `document.addEventListener('play', function (event) {
+  var video = event.target;
+  if (!(video instanceof HTMLVideoElement)) return;
+  window.webkit.messageHandlers[${JSON.stringify(mediaHandler)}].postMessage({
+    id: video.id,
+    playsInline: video.hasAttribute('playsinline') || video.hasAttribute('webkit-playsinline'),
+  });
+}, true);`;
+
 const devices = new Map();
 const views = new Map();
 
@@ -63,6 +77,11 @@ class View {
       if (message === null) return;
       if (!this.handlers.has(message.name)) return;
       this.emit('didReceiveScriptMessage', message);
+    });
+    this.content.register_script_message_handler_in_world(mediaHandler, mediaWorld);
+    this.content.connect(`script-message-received::${mediaHandler}`, (_m, result) => {
+      const message = jsonOf(result.get_js_value());
+      if (message !== null) this.emit('mediaPlay', message);
     });
     this.handlers = new Set();
     this.webView = new WebKit2.WebView({
@@ -365,6 +384,16 @@ const operations = {
   userContent({ view: id, scripts, handlers }, done) {
     const view = viewOf(id);
     view.content.remove_all_scripts();
+    view.content.add_script(
+      WebKit2.UserScript.new_for_world(
+        mediaScript,
+        WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit2.UserScriptInjectionTime.START,
+        mediaWorld,
+        null,
+        null,
+      ),
+    );
     view.handlers = new Set(handlers);
     for (const name of handlers) {
       view.content.add_script(
