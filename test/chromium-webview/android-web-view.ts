@@ -200,6 +200,24 @@ const bridgeScript = `(function () {
   };
 })();`;
 
+/**
+ * The app's JavaScript thread, one for every view: what the native side sends to JS (events, the
+ * messaging module's calls) waits in order while it runs a long task. The native side's own
+ * threads go on meanwhile.
+ */
+interface JsThread {
+  busyUntil: number;
+  queue: Promise<void>;
+  waiting: number;
+}
+const jsThreadKey = Symbol.for('chromium-webview.js-thread');
+const jsThreadHolder = globalThis as typeof globalThis & { [jsThreadKey]?: JsThread };
+const jsThread: JsThread = (jsThreadHolder[jsThreadKey] ??= {
+  busyUntil: 0,
+  queue: Promise.resolve(),
+  waiting: 0,
+});
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -356,6 +374,11 @@ export class AndroidWebView {
     await this.ready;
     // The crashed renderer never answers the command itself.
     void this.devtools('Page.crash').catch(() => undefined);
+  }
+
+  /** The app's JavaScript thread runs a long task for `ms` milliseconds from now. */
+  occupyJsThread(ms: number): void {
+    jsThread.busyUntil = Math.max(jsThread.busyUntil, Date.now() + ms);
   }
 
   /** Resolves once every command and prop update issued so far has been applied. */
@@ -821,10 +844,16 @@ export class AndroidWebView {
 
   /**
    * RNCWebViewClient.shouldOverrideUrlLoading: the event goes to JS through the callable module,
-   * and the answer is awaited for 250 ms at most; none means the load goes ahead.
+   * and the UI thread waits for the answer 250 ms at most, by SystemClock.elapsedRealtime; none
+   * in time means the load goes ahead. The wait is the native side's: a busy JS thread answers
+   * late, and so does a handler that runs long, whatever the timers of this process did.
    */
   private async shouldOverrideUrlLoading(url: string): Promise<boolean> {
-    const { lockIdentifier, answer } = newShouldOverrideLock();
+    const asked = Date.now();
+    const { lockIdentifier, answer: reply } = newShouldOverrideLock();
+    const answer = reply.then((shouldStart) =>
+      Date.now() - asked > shouldOverrideTimeoutMs ? undefined : shouldStart,
+    );
     const event = { ...(await this.createWebViewEvent(url)), lockIdentifier };
     this.record('RNCWebViewMessagingModule.onShouldStartLoadWithRequest', event);
     this.deliver(() =>
@@ -1033,13 +1062,35 @@ export class AndroidWebView {
     this.deliver(() => this.host.dispatchEvent(name, nativeEvent));
   }
 
-  /** A throwing JS handler is the app's fault: it is kept for the test, and events go on. */
+  /**
+   * To the JS thread: at once when it is free and nothing waits, else after what waits. A throwing
+   * JS handler is the app's fault: it is kept for the test, and events go on.
+   */
   private deliver(send: () => void): void {
-    try {
-      send();
-    } catch (error) {
-      this.errors.push(error);
+    const run = () => {
+      if (this.destroyed) return;
+      try {
+        send();
+      } catch (error) {
+        this.errors.push(error);
+      }
+    };
+    if (jsThread.waiting === 0 && Date.now() >= jsThread.busyUntil) {
+      run();
+      return;
     }
+    jsThread.waiting++;
+    jsThread.queue = jsThread.queue
+      .then(async () => {
+        for (let wait = jsThread.busyUntil - Date.now(); wait > 0;) {
+          await new Promise((resolve) => setTimeout(resolve, wait));
+          wait = jsThread.busyUntil - Date.now();
+        }
+        run();
+      })
+      .finally(() => {
+        jsThread.waiting--;
+      });
   }
 
   private record(name: DeliveredEvent['name'], nativeEvent: WebViewNativeEvent): void {

@@ -1,21 +1,12 @@
 import type { FullscreenWatch } from './fullscreen';
+import { keyedMessage, newPageKey } from './page-key';
 
 // The page's fullscreen (a video in RNCWebChromeClient's custom view) is reported to JS by nothing
 // of the library's, and the system back reaches the app's back handler first
 // (ReactActivity.onBackPressed). A script in the site's top document reports each change; the key
 // keeps a third-party frame, which has the bridge too, from posting one.
 
-function newKey(): string {
-  let key = '';
-  for (let i = 0; i < 4; i++) {
-    key += Math.floor(Math.random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  }
-  return key;
-}
-
-const key = newKey();
+const key = newPageKey();
 
 // A fullscreen element of a frame shows in the top document as the frame's element.
 const script = `(function () {
@@ -33,15 +24,8 @@ let active = false;
 export const fullscreenWatch: FullscreenWatch = {
   script,
   receive(data) {
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return false;
-    }
-    if (typeof message !== 'object' || message === null) return false;
-    const { fullscreen, key: sent } = message as { fullscreen?: unknown; key?: unknown };
-    if (sent !== key || typeof fullscreen !== 'boolean') return false;
+    const fullscreen = keyedMessage(data, key)?.fullscreen;
+    if (typeof fullscreen !== 'boolean') return false;
     active = fullscreen;
     return true;
   },

@@ -2,12 +2,18 @@
 import { installationInfo } from '../../platform/installation-info';
 import { siteBrowserController, type NavigationCallbacks } from './controller';
 import { fullscreenWatch } from './fullscreen';
+import { linkTaps } from './link-taps';
 import { setMobileCookie } from './mobile-cookie';
 
-/** The web view set-up: scripts on, the page's callbacks, the fullscreen watch, the mobile cookie. */
+/**
+ * The web view set-up: scripts on, the page's callbacks, the page's link taps and fullscreen
+ * watch, the mobile cookie.
+ */
 export async function initSiteBrowser(callbacks: NavigationCallbacks): Promise<void> {
   siteBrowserController.setJavaScriptMode('unrestricted');
   siteBrowserController.setNavigationDelegate(callbacks);
+  siteBrowserController.addMessageListener(linkTaps.receive);
+  siteBrowserController.addDocumentStartScript(linkTaps.script);
   if (fullscreenWatch.script !== undefined) {
     siteBrowserController.addMessageListener(fullscreenWatch.receive);
     siteBrowserController.addDocumentStartScript(fullscreenWatch.script);
