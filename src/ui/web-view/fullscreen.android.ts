@@ -2,9 +2,9 @@ import type { FullscreenWatch } from './fullscreen';
 import { keyedMessage, newPageKey } from './page-key';
 
 // The page's fullscreen (a video in RNCWebChromeClient's custom view) is reported to JS by nothing
-// of the library's, and the system back reaches the app's back handler first
-// (ReactActivity.onBackPressed). A script in the site's top document reports each change; the key
-// keeps a third-party frame, which has the bridge too, from posting one.
+// of the library's, and the system back reaches the app's back handler first (ReactActivity's
+// OnBackPressedCallback, onBackPressed, hardwareBackPress). A script in the site's top document
+// reports each change; the key keeps a third-party frame, which has the bridge too, from posting.
 
 const key = newPageKey();
 
@@ -14,8 +14,15 @@ const script = `(function () {
   window.__olmarenFullscreen = true;
   var key = ${JSON.stringify(key)};
   var post = window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView);
+  function report(fullscreen) {
+    if (post) post(JSON.stringify({ fullscreen: fullscreen, key: key }));
+  }
   document.addEventListener('fullscreenchange', function () {
-    if (post) post(JSON.stringify({ fullscreen: document.fullscreenElement !== null, key: key }));
+    report(document.fullscreenElement !== null);
+  });
+  // A page left while fullscreen: the next document starts without it.
+  window.addEventListener('pagehide', function () {
+    if (document.fullscreenElement) report(false);
   });
 })();`;
 
