@@ -27,6 +27,7 @@ function createBrowserPageState(): BrowserPageState {
     stopLoading,
     reload: () => siteBrowserController.reload(),
     replaceWebView: (url) => siteBrowserController.replaceWebView(url),
+    openAfresh: (url) => siteBrowserController.openAfresh(url),
     now: Date.now,
     getCookies,
     loadRolePref,

@@ -1,12 +1,23 @@
 // What the page asks of the web view module besides the controller's own commands.
 import { installationInfo } from '../../platform/installation-info';
 import { siteBrowserController, type NavigationCallbacks } from './controller';
+import { fullscreenWatch } from './fullscreen';
+import { linkTaps } from './link-taps';
 import { setMobileCookie } from './mobile-cookie';
 
-/** The web view set-up: scripts on, the page's callbacks, the mobile cookie. */
+/**
+ * The web view set-up: scripts on, the page's callbacks, the page's link taps and fullscreen
+ * watch, the mobile cookie.
+ */
 export async function initSiteBrowser(callbacks: NavigationCallbacks): Promise<void> {
   siteBrowserController.setJavaScriptMode('unrestricted');
   siteBrowserController.setNavigationDelegate(callbacks);
+  siteBrowserController.addMessageListener(linkTaps.receive);
+  siteBrowserController.addDocumentStartScript(linkTaps.script);
+  if (fullscreenWatch.script !== undefined) {
+    siteBrowserController.addMessageListener(fullscreenWatch.receive);
+    siteBrowserController.addDocumentStartScript(fullscreenWatch.script);
+  }
   const description = await installationInfo();
   setMobileCookie(description);
   // Android's file inputs are answered by react-native-webview's own file chooser.
@@ -21,6 +32,11 @@ export function stopLoading(): void {
  * from the last navigation event, because the platform's back handler must answer at once.
  */
 export function onGoBack(): boolean {
+  // The page's fullscreen video is left first, as a browser does.
+  if (fullscreenWatch.active) {
+    siteBrowserController.runJavaScript(fullscreenWatch.leave());
+    return false;
+  }
   if (siteBrowserController.canGoBackNow()) {
     siteBrowserController.goBack();
     return false;
