@@ -62,11 +62,14 @@ const mediaScript = `document.addEventListener('play', function (event) {
 // is gone), so the engine is made to do it as memory fills.
 const collectGarbageScript = `
   async function collected(ref) {
+    // The heap grows as it fills: the web browser's cache model lets the engine put off a full
+    // collection while what it allocates dies young.
+    let kept = [];
     for (let round = 0; ref.deref() !== undefined; round++) {
       if (round > 2000) throw new Error('No garbage collection came');
-      const kept = [];
-      for (let i = 0; i < 64; i++) kept.push(new ArrayBuffer(1 << 20));
+      for (let i = 0; i < 64; i++) new ArrayBuffer(1 << 20);
       for (let i = 0; i < 20000; i++) kept.push({ i });
+      if (kept.length > 4e6) kept = [];
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }
