@@ -117,7 +117,7 @@ test(`${style} style: a tab tap highlights the tab before any web view event arr
 
 describe('unmounting', () => {
   // The back handlers the page holds, kept as BackHandler.android.js keeps them.
-  const backHandlers = new Set<() => boolean | null | undefined>();
+  const backHandlers = new Set<unknown>();
   beforeEach(() => {
     backHandlers.clear();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
