@@ -44,8 +44,8 @@ export const defaultChannelId = 'quorvale_max';
 // The APNs environment each kind of build must name in its entitlements.
 export const apsEnvironment = { store: 'production', development: 'development' };
 
-// Configuration changes the main activity must handle itself: any other recreates it, which
-// unmounts the page with its web view and history. The template's, expo-localization's
+// Configuration changes the main activity must handle itself: a change it does not list recreates
+// it, which unmounts the page with its web view and history. The template's, expo-localization's
 // (locale, layoutDirection) and the system text and display size (with-text-size-config-changes).
 export const activityConfigChanges = [
   'keyboard',
