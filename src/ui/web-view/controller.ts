@@ -120,6 +120,11 @@ class SiteBrowserController {
     this.callbacks = callbacks;
   }
 
+  /** Drops `callbacks` if they are still the delegate; a later page's stay. */
+  releaseNavigationDelegate(callbacks: NavigationCallbacks): void {
+    if (this.callbacks === callbacks) this.callbacks = undefined;
+  }
+
   /** A GET of `url`, also when it is the page already shown. */
   loadRequest(url: string): void {
     this.whenMounted((view) => this.rules.load(url, view, this.surface));

@@ -23,6 +23,11 @@ export async function initSiteBrowser(callbacks: NavigationCallbacks): Promise<v
   // Android's file inputs are answered by react-native-webview's own file chooser.
 }
 
+/** The page's callbacks leave the web view when the page unmounts. */
+export function releaseSiteBrowser(callbacks: NavigationCallbacks): void {
+  siteBrowserController.releaseNavigationDelegate(callbacks);
+}
+
 export function stopLoading(): void {
   siteBrowserController.runJavaScript('window.stop()');
 }
