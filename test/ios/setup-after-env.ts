@@ -1,0 +1,12 @@
+import { webKitWebViews } from './web-view';
+
+// A JS event handler that throws, or a stand-in failure, fails the test that caused it.
+afterEach(() => {
+  const errors = webKitWebViews.takeErrors();
+  if (errors.length > 0) {
+    throw new AggregateError(
+      errors,
+      `The web view stand-in caught ${errors.length} error(s): ${errors.map(String).join('; ')}`,
+    );
+  }
+});
