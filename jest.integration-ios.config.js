@@ -8,7 +8,11 @@ const unit = require('./jest.config.js');
 module.exports = {
   preset: 'jest-expo/ios',
   displayName: 'integration-ios',
-  testMatch: ['<rootDir>/test/ios/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/test/ios/**/*.test.ts?(x)',
+    // The scenarios both phones share, on this one.
+    '<rootDir>/test/scenarios/**/*.test.ts?(x)',
+  ],
   // Binds the stub sites' ports before the app's config reads its siteUrl.
   testEnvironment: '<rootDir>/test/shared/held-ports-environment.js',
   setupFiles: ['<rootDir>/test/ios/setup-env.ts'],

@@ -1,89 +1,17 @@
-// The browser page over Chromium: launch, tabs, loading, the offline frame and the back action,
-// judged by what the stub site received and what the page shows.
+// The browser page over Chromium: loading, the offline frame and the back button, judged by what
+// the stub site received and what the page shows. What both phones share is in
+// test/scenarios/browser-page.test.ts.
 
 import { chromiumWebViews } from './web-view';
-import { refusingPort, socketsHolding } from '../shared/held-port';
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 
-const h = integrationHarness();
-
-const guestTabs = ['Библиотека', 'Вход'];
+const h = androidHarness();
 
 function paths(since: number): string[] {
   return h.site.pageRequests(undefined, since).map((request) => request.path);
 }
 
-describe('launch', () => {
-  test('first launch shows the guest\'s tabs and requests "/info/pat/500"', async () => {
-    const since = h.site.lastSeq;
-    const app = await h.launch();
-
-    await app.waitForLoad(h.url('/info/pat/500'));
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    expect(app.pageUrl()).toBe(h.url('/info/pat/500'));
-    await app.waitFor(() => {
-      expect(app.tabs()).toEqual([
-        { label: 'Библиотека', selected: true },
-        { label: 'Вход', selected: false },
-      ]);
-      expect(app.loadingBarShown()).toBe(false);
-    });
-  });
-
-  test.each([
-    ['doctor', '6', ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'], '/doc/pat/list'],
-    [
-      'patient',
-      '5',
-      ['Назначения', 'Показатели', 'Упражнения', 'Библиотека', 'Профиль'],
-      '/pat/section',
-    ],
-    ['commonDoctor', '0', ['Вопросы', 'Справочник', 'Библиотека', 'Профиль'], '/doccom/pat/list'],
-    ['superuser', '2', ['Организации', 'Анкеты', 'Занятия', 'Профиль'], '/sup/cab/list'],
-    // Not a role's position: the guest, and the value stays for the next role change.
-    ['none (9)', '9', guestTabs, '/info/pat/500'],
-    ['none (not a number)', 'doctor', guestTabs, '/info/pat/500'],
-  ])('a stored role %s restores its tabs and first page', async (_role, stored, labels, first) => {
-    const since = h.site.lastSeq;
-    const app = await h.launch({ storage: { role: stored } });
-
-    await app.waitForLoad(h.url(first));
-    expect(paths(since)).toEqual([first]);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(labels);
-      expect(app.selectedTab()).toBe(labels[0]);
-    });
-    expect(app.device.storage.role).toBe(stored);
-  });
-});
-
 describe('tabs', () => {
-  test('a tab tap requests its page and highlights the tab', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    const since = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    app.tapTab('Вход');
-    await app.waitForLoad(h.url('/usr/login'), seq);
-    expect(paths(since)).toEqual(['/usr/login']);
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Вход'));
-    expect(app.pageUrl()).toBe(h.url('/usr/login'));
-  });
-
-  test('tapping the highlighted tab requests its page again', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
-    const since = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    app.tapTab('Библиотека');
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    expect(app.selectedTab()).toBe('Библиотека');
-  });
-
   test('a tap while a page streams in stops that load by script, before the new page answers', async () => {
     const app = await h.launch();
     await app.waitForLoad(h.url('/info/pat/500'));
@@ -181,25 +109,6 @@ describe('offline', () => {
     expect(chromiumWebViews.mountCount).toBe(1);
   });
 
-  test('a refused connection shows the offline frame too', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    const seq = app.webView.lastSeq;
-
-    // A link to a server that refuses the connection.
-    const closedPort = await refusingPort();
-    try {
-      // Refused, and still bound: no other server on the machine can have taken it.
-      expect(socketsHolding(closedPort.port)).toEqual(['established']);
-      await app.webView.page.evaluate(`location.assign('http://127.0.0.1:${closedPort.port}/')`);
-      const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
-      expect(failed.nativeEvent.description).toBe('net::ERR_CONNECTION_REFUSED');
-      await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
-    } finally {
-      closedPort.release();
-    }
-  });
-
   test('a load that fails with another error never shows the offline frame', async () => {
     const app = await h.launch();
     await app.waitForLoad(h.url('/info/pat/500'));
@@ -225,25 +134,6 @@ describe('back', () => {
     expect(paths(since)).toEqual([]);
   });
 
-  test('back with history goes back and the app stays', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    app.tapTab('Вход');
-    await app.waitForLoad(h.url('/usr/login'));
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Вход'));
-    const since = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    app.pressBack();
-    expect(app.device.exits).toBe(0);
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
-
-    // Back at the first page: the next back leaves.
-    app.pressBack();
-    expect(app.device.exits).toBe(1);
-  });
 });
 
 test('the web view is mounted once across the whole run', async () => {

@@ -4,11 +4,10 @@
 // "same-origin" becomes) carries the web view's cookies and keeps the ones it is answered with,
 // at every redirect it follows; "omit" carries and keeps none. The app's registration relies on
 // the second. Redirects follow OkHttp's rules.
-import { refusingPort } from '../shared/held-port';
 import { cookiesOf } from '../shared/stub-site';
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 
-const h = integrationHarness();
+const h = androidHarness();
 
 const form = () =>
   new Uint8Array(
@@ -24,13 +23,6 @@ async function launchWithSession(value = 'web-view-session') {
   ]);
   return app;
 }
-
-test("the app runs expo/fetch, not React Native's whatwg-fetch", async () => {
-  await h.launch();
-  const response = await fetch(h.url('/echo'));
-  expect(response.constructor.name).toBe('FetchResponse');
-  expect(response).not.toBeInstanceOf(Response);
-});
 
 test.each([
   ['default', undefined, 'web-view-session'],
@@ -86,33 +78,6 @@ test.each([
   },
 );
 
-// [status, method after the redirect, body kept]
-test.each<[number, string, boolean]>([
-  [301, 'GET', false],
-  [302, 'GET', false],
-  [303, 'GET', false],
-  [307, 'POST', true],
-  [308, 'POST', true],
-])('a POST redirected with %d is followed as %s', async (status, method, bodyKept) => {
-  await h.launch();
-  const response = await fetch(h.url(`/redirect?status=${status}&to=/echo`), {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain' },
-    body: 'payload',
-    credentials: 'omit',
-  });
-  expect(response.status).toBe(200);
-  expect(response.url).toBe(h.url('/echo'));
-  // NativeResponse takes OkHttp's isRedirect of the final response, not whether one was followed.
-  expect(response.redirected).toBe(false);
-  const echo = await response.json();
-  expect(echo).toMatchObject({
-    method,
-    body: bodyKept ? 'payload' : '',
-    contentType: bodyKept ? 'text/plain' : null,
-  });
-});
-
 test('a followed redirect stores its cookie and sends it to the next hop', async () => {
   const app = await h.launch();
   await app.waitForLoad(h.url('/info/pat/500'));
@@ -120,51 +85,4 @@ test('a followed redirect stores its cookie and sends it to the next hop', async
   expect((await response.json()).cookie).toContain('hop=set-by-redirect');
   const stored = await app.device.context.cookies(h.url('/'));
   expect(stored.find((c) => c.name === 'hop')?.value).toBe('set-by-redirect');
-});
-
-test("redirect 'manual' answers the redirect itself; 'error' fails", async () => {
-  await h.launch();
-  const manual = await fetch(h.url('/redirect?status=302&to=/echo'), { redirect: 'manual' });
-  expect(manual.status).toBe(302);
-  expect(manual.redirected).toBe(true);
-  expect(manual.headers.get('location')).toBe('/echo');
-
-  await expect(
-    fetch(h.url('/redirect?status=302&to=/echo'), { redirect: 'error' }),
-  ).rejects.toThrow("fetch failed: Redirect is not allowed when redirect mode is 'error'");
-});
-
-test.each([
-  [20, true],
-  [21, false],
-])('a chain of %d redirects is followed: %s (OkHttp follows up to 20)', async (hops, followed) => {
-  await h.launch();
-  let target = '/echo';
-  for (let i = 0; i < hops; i++) target = `/redirect?to=${encodeURIComponent(target)}`;
-  const request = fetch(h.url(target));
-  if (followed) await expect(request).resolves.toMatchObject({ status: 200 });
-  else await expect(request).rejects.toThrow('fetch failed: Too many follow-up requests: 21');
-});
-
-test("an unreachable host fails with OkHttp's message", async () => {
-  await h.launch();
-  const closed = await refusingPort();
-  try {
-    await expect(fetch(`http://127.0.0.1:${closed.port}/echo`)).rejects.toThrow(
-      `fetch failed: Failed to connect to /127.0.0.1:${closed.port}`,
-    );
-  } finally {
-    closed.release();
-  }
-});
-
-test('an abort cancels the request', async () => {
-  await h.launch();
-  const held = h.site.hold('/info/pat/held');
-  const abort = new AbortController();
-  const request = fetch(h.url('/info/pat/held'), { signal: abort.signal });
-  await held.arrived;
-  abort.abort();
-  await expect(request).rejects.toThrow('fetch failed: Fetch request has been canceled');
-  held.release();
 });

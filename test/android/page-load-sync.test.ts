@@ -1,9 +1,9 @@
 // Page-load synchronisation over Chromium: the session token in the site's cookies, the push-token
 // registration with the site, and the role and tab that follow the pages the user reaches.
 import type { LaunchedApp } from './support/app';
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 
-const h = integrationHarness();
+const h = androidHarness();
 
 const guestTabs = ['Библиотека', 'Вход'];
 const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];

@@ -3,9 +3,9 @@
 import { socketsHolding } from '../shared/held-port';
 import { chromiumWebViews } from './web-view';
 import type { LaunchedApp } from './support/app';
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 
-const h = integrationHarness();
+const h = androidHarness();
 
 const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
 

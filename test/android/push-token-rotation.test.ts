@@ -1,9 +1,9 @@
 // When the push service rotates the device's token, the app registers the new one with the
 // session token it knows at that moment, once per rotation; without a session, nothing.
 import type { LaunchedApp } from './support/app';
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 
-const h = integrationHarness();
+const h = androidHarness();
 
 const registered = (since: number) =>
   h.site.registrations

@@ -2,10 +2,10 @@
 // gets a prop update, only when one of its props changes; every part of the frame renders only
 // when the fields it shows change.
 import { nativeViewProbe } from './web-view/probe';
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 import { installRenderProbe, named } from './support/render-probe';
 
-const h = integrationHarness();
+const h = androidHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
 renders.watch('BrowserPage', named('BrowserPage'));
 renders.watch('tab bar', named('MaterialTabBar', 'IosTabBar'));

@@ -1,4 +1,10 @@
 import { chromiumWebViews } from './web-view';
+import { registerPhone } from '../shared/phone';
+import { androidFacts } from './support/facts';
+import { androidHarness } from './support/harness';
+
+// The shared scenarios (test/scenarios/) run on this phone.
+registerPhone({ name: 'android', harness: androidHarness, facts: androidFacts });
 
 // A JS event handler that throws, or a stand-in failure, fails the test that caused it.
 afterEach(() => {

@@ -1,10 +1,10 @@
 // The start-up sequence over Chromium: the first page loads behind the launch screen while the
 // push set-up runs; the launch screen lifts at the first finished page (or at the cap), whatever
 // the push set-up does, and a logged-in launch registers its push token once the set-up is ready.
-import { integrationHarness } from './support/harness';
+import { androidHarness } from './support/harness';
 import { startupLaunch, type StartupTimeline } from './support/startup';
 
-const h = integrationHarness();
+const h = androidHarness();
 
 const capMs = 3000;
 // The push set-up's step limit, after which a channel call that never answers counts as failed.

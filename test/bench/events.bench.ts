@@ -4,10 +4,10 @@
 // react-native-webview's WebView element and of the tab bar.
 import { nativeViewProbe } from '../android/web-view/probe';
 import type { LaunchedApp } from '../android/support/app';
-import { integrationHarness } from '../android/support/harness';
+import { androidHarness } from '../android/support/harness';
 import { installRenderProbe, named } from '../android/support/render-probe';
 
-const h = integrationHarness();
+const h = androidHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
 
 const kinds: [mark: string, label: string][] = [

@@ -1,7 +1,6 @@
-// The browser page over WebKit, as an iPhone runs it: launch, tabs (the library's same-URL rule
-// included), the offline frame and retry, and the swipe back, judged by what the stub site
-// received and what the page shows.
-import { refusingPort } from '../shared/held-port';
+// The browser page over WebKit, as an iPhone runs it: tabs (the library's same-URL rule), the
+// offline frame and retry, judged by what the stub site received and what the page shows. What
+// both phones share is in test/scenarios/browser-page.test.ts.
 import { webKitWebViews } from './web-view';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';
@@ -28,73 +27,7 @@ async function committed(app: LaunchedApp, path: string): Promise<void> {
   }
 }
 
-describe('launch', () => {
-  test('first launch shows the guest\'s tabs and requests "/info/pat/500"', async () => {
-    const since = h.site.lastSeq;
-    const app = await h.launch();
-
-    await app.waitForLoad(h.url('/info/pat/500'));
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
-    await app.waitFor(() => {
-      expect(app.tabs()).toEqual([
-        { label: 'Библиотека', selected: true },
-        { label: 'Вход', selected: false },
-      ]);
-      expect(app.loadingBarShown()).toBe(false);
-    });
-  });
-
-  test.each([
-    ['doctor', '6', ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'], '/doc/pat/list'],
-    ['lecturer', '4', undefined, undefined],
-  ])('a stored role %s restores its tabs and first page', async (_role, stored, labels, first) => {
-    const since = h.site.lastSeq;
-    const app = await h.launch({ storage: { role: stored } });
-    const { SiteRole } = app.require(
-      'src/site/site-role',
-    ) as typeof import('../../src/site/site-role');
-    const role = SiteRole.values[Number(stored)];
-    const expectedLabels = labels ?? role.tabs.map((tab) => tab.label);
-    const expectedFirst = first ?? role.tabs[0].path;
-
-    await app.waitForLoad(h.url(expectedFirst));
-    expect(paths(since)).toEqual([expectedFirst]);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(expectedLabels);
-      expect(app.selectedTab()).toBe(expectedLabels[0]);
-    });
-  });
-});
-
 describe('tabs', () => {
-  test('a tab tap requests its page and highlights the tab', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    const since = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    app.tapTab('Вход');
-    await app.waitForLoad(h.url('/usr/login'), seq);
-    expect(paths(since)).toEqual(['/usr/login']);
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Вход'));
-    expect(await app.pageUrl()).toBe(h.url('/usr/login'));
-  });
-
-  test('tapping the highlighted tab requests its page again, though the source names it already', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
-    await app.webView.quiet();
-    const since = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    app.tapTab('Библиотека');
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    expect(app.selectedTab()).toBe('Библиотека');
-  });
-
   test.each([
     // The source still names "/usr/login": a source equal to the last one does nothing.
     ['the tab of the last source', 'Вход', '/usr/login'],
@@ -228,45 +161,5 @@ describe('offline', () => {
       expect(app.selectedTab()).toBe('Библиотека');
     });
     expect(paths(since)).toEqual(['/info/pat/500']);
-  });
-});
-
-test('a link to a server that refuses the connection shows the offline frame', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  await app.webView.quiet();
-  const seq = app.webView.lastSeq;
-
-  const closedPort = await refusingPort();
-  try {
-    await app.webView.evaluate(`location.assign('http://127.0.0.1:${closedPort.port}/')`);
-    const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
-    expect(failed.nativeEvent).toMatchObject({ domain: 'NSURLErrorDomain', code: -1004 });
-    await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
-  } finally {
-    closedPort.release();
-  }
-  // The page before it stays in the web view, under the frame.
-  expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
-});
-
-describe('back', () => {
-  test('the swipe back goes back through the history and the tab follows', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    let seq = app.webView.lastSeq;
-    app.tapTab('Вход');
-    await app.waitForLoad(h.url('/usr/login'), seq);
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Вход'));
-    const since = h.site.lastSeq;
-    seq = app.webView.lastSeq;
-
-    app.webView.swipeBack();
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
-    await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
-    expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
-    // WebKit keeps the page in its back-forward cache, or loads it again: either way, no new entry.
-    expect(paths(since).length).toBeLessThanOrEqual(1);
-    expect((await app.webView.history()).urls).toEqual([h.url('/info/pat/500')]);
   });
 });

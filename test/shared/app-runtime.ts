@@ -1,5 +1,7 @@
 // What both integration tiers do around a launch of the app: the networking a phone's start-up
 // installs, Node's own again after the app quits, and the frame as after a ready push set-up.
+import type * as Rntl from '@testing-library/react-native/pure';
+import { resolve } from 'node:path';
 import type { ReactElement } from 'react';
 
 export interface LaunchOptions {
@@ -61,4 +63,24 @@ export function frameAfterPushSetUp(
   readiness.settlePushReadiness(true);
   const { QuorvaleApp } = appRequire('src/ui/app') as typeof import('../../src/ui/app');
   return React.createElement(QuorvaleApp);
+}
+
+/**
+ * Starts the app as a fresh process: a new module registry, so every singleton of the app (the
+ * web view controller among them) starts anew, while the device (set up by the caller before)
+ * carries over. The app runs in real time, as on a phone: its updates render when React schedules
+ * them, and tests wait for what they expect to see.
+ */
+export function renderApp(
+  options: LaunchOptions,
+  installFetchModule: () => void,
+): { rntl: typeof Rntl; screen: Rntl.RenderResult; appRequire: (id: string) => unknown } {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  installNetworking(require, installFetchModule);
+  const rntl = require('@testing-library/react-native/pure') as typeof Rntl;
+  const React = require('react') as typeof import('react');
+  const appRequire = (id: string): unknown =>
+    require(id.startsWith('src/') ? resolve(__dirname, '../..', id) : id);
+  const root = options.root?.(appRequire) ?? frameAfterPushSetUp(appRequire, React);
+  return { rntl, screen: rntl.render(root), appRequire };
 }

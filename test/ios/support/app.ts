@@ -1,86 +1,28 @@
 // Launches the real app on an iPhone, as a fresh process: a new module registry, so every
 // singleton of the app starts anew, while the device's web view data and storage carry over.
 import type * as Rntl from '@testing-library/react-native/pure';
-import { resolve } from 'node:path';
 
 import { webKitWebViews, type DeliveredEvent, type IOSWebView } from '../web-view';
 import { setCurrentDevice, type IOSDevice } from './device';
 import { installIOSExpoFetchModule } from './expo-fetch-ios';
-import {
-  frameAfterPushSetUp,
-  installNetworking,
-  restoreNetworking,
-  type LaunchOptions,
-} from '../../shared/app-runtime';
+import { renderApp, restoreNetworking, type LaunchOptions } from '../../shared/app-runtime';
+import { PhoneApp, type WebViewCookie } from '../../shared/phone-app';
 export type { LaunchOptions };
 
-type Screen = Rntl.RenderResult;
+export { noConnectionText, retryText, type TabItem } from '../../shared/phone-app';
 
 /** An iPhone 15's screen in points. */
 const screenSize = { width: 393, height: 852 };
 
-export const noConnectionText = 'Нет соединения';
-export const retryText = 'Попробовать снова';
-
-export interface TabItem {
-  label: string;
-  selected: boolean;
-}
-
-export class LaunchedApp {
+export class LaunchedApp extends PhoneApp<IOSDevice, IOSWebView> {
   constructor(
-    readonly device: IOSDevice,
-    readonly screen: Screen,
-    readonly webView: IOSWebView,
-    readonly rntl: typeof Rntl,
-    readonly require: (id: string) => unknown,
-  ) {}
-
-  /** The native layout pass the test renderer has not got. */
-  layout(): void {
-    const layout = { x: 0, y: 0, width: screenSize.width, height: screenSize.height };
-    for (const view of this.screen.UNSAFE_root.findAll(
-      (node: Screen['UNSAFE_root']) =>
-        typeof node.type === 'string' && typeof node.props.onLayout === 'function',
-    )) {
-      this.rntl.fireEvent(view, 'layout', { nativeEvent: { layout } });
-    }
-  }
-
-  tabs(): TabItem[] {
-    return this.screen.queryAllByRole('tab').map((item) => ({
-      label: String(item.props.accessibilityLabel),
-      selected: item.props.accessibilityState?.selected === true,
-    }));
-  }
-
-  tabLabels(): string[] {
-    return this.tabs().map((tab) => tab.label);
-  }
-
-  selectedTab(): string | undefined {
-    return this.tabs().find((tab) => tab.selected)?.label;
-  }
-
-  tapTab(label: string): void {
-    this.rntl.fireEvent.press(this.screen.getByRole('tab', { name: label }));
-  }
-
-  offlineFrameShown(): boolean {
-    return this.screen.queryByText(noConnectionText) !== null;
-  }
-
-  pressRetry(): void {
-    this.rntl.fireEvent.press(this.screen.getByText(retryText));
-  }
-
-  loadingBarShown(): boolean {
-    const bar = this.screen.getByTestId('loading-bar', { includeHiddenElements: true });
-    return bar.props.accessibilityElementsHidden === false;
-  }
-
-  waitFor<T>(expectation: () => T, timeout = 15_000): Promise<T> {
-    return this.rntl.waitFor(expectation, { timeout });
+    device: IOSDevice,
+    screen: Rntl.RenderResult,
+    webView: IOSWebView,
+    rntl: typeof Rntl,
+    appRequire: (id: string) => unknown,
+  ) {
+    super(device, screen, webView, rntl, appRequire, screenSize);
   }
 
   /** The page the web view shows (WKWebView.URL). */
@@ -94,6 +36,35 @@ export class LaunchedApp {
       since,
       where: (e) => e.url === url && e.navigationType === 'other' && e.loading === false,
     });
+  }
+
+  waitForLoadError(since: number): Promise<DeliveredEvent> {
+    return this.webView.waitForEvent('onLoadingError', { since });
+  }
+
+  tap(selector: string): Promise<void> {
+    return this.webView.tap(selector);
+  }
+
+  evaluate<T = unknown>(script: string): Promise<T> {
+    return this.webView.evaluate<T>(script);
+  }
+
+  async goOffline(): Promise<void> {
+    this.device.setOnline(false);
+  }
+
+  async goOnline(): Promise<void> {
+    this.device.setOnline(true);
+  }
+
+  /** The edge swipe back. */
+  back(): void {
+    this.webView.swipeBack();
+  }
+
+  webViewCookies(): Promise<WebViewCookie[]> {
+    return this.device.cookies();
   }
 
   async quit(): Promise<void> {
@@ -115,15 +86,7 @@ export async function launchApp(
   jest.resetModules();
   setCurrentDevice(device);
   webKitWebViews.use(device);
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-  installNetworking(require, installIOSExpoFetchModule);
-  const rntl = require('@testing-library/react-native/pure') as typeof Rntl;
-  const React = require('react') as typeof import('react');
-  const appRequire = (id: string): unknown =>
-    require(id.startsWith('src/') ? resolve(__dirname, '../../..', id) : id);
-  const root = options.root?.(appRequire) ?? frameAfterPushSetUp(appRequire, React);
-  const screen = rntl.render(root);
+  const { rntl, screen, appRequire } = renderApp(options, installIOSExpoFetchModule);
   const webView = await webKitWebViews.mounted();
   const app = new LaunchedApp(device, screen, webView, rntl, appRequire);
   app.layout();

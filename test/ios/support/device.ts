@@ -4,6 +4,7 @@
 import type { WebKitEngine } from '../web-view';
 import { SocksProxy } from '../web-view';
 import { cookieOf } from '../../android/support/native-fakes';
+import type { WebViewCookie } from '../../shared/phone-app';
 
 export interface IOSDeviceFacts {
   packageName: string;
@@ -33,15 +34,6 @@ export interface IOSDeviceOptions {
   schemes?: string[];
 }
 
-export interface WebViewCookie {
-  name: string;
-  value: string;
-  domain: string;
-  path: string;
-  expires: number;
-  httpOnly: boolean;
-  secure: boolean;
-}
 
 type StoredCookie = ReturnType<typeof cookieOf>;
 

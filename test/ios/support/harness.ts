@@ -1,67 +1,18 @@
-// One WebKit engine (its helper process on its own display), the stub site (the app's siteUrl)
-// and a second server on another host name for a test file; every launch gets an iPhone of its
-// own unless a test passes one to relaunch on.
-import type { StubSite } from '../../shared/stub-site';
+// The iPhone for the shared harness: one WebKit engine (its helper process on its own display) per
+// test file, a website data store and proxy a device.
 import { WebKitEngine } from '../web-view';
-import { launchApp, type LaunchedApp, type LaunchOptions } from './app';
+import { phoneHarness, type Harness } from '../../shared/harness';
+import { launchApp, type LaunchedApp } from './app';
 import { IOSDevice, type IOSDeviceOptions } from './device';
-import { stubSitesForFile } from '../../shared/stub-sites';
 
-export interface Harness {
-  readonly engine: WebKitEngine;
-  readonly site: StubSite;
-  readonly otherHost: StubSite;
-  device(options?: IOSDeviceOptions): Promise<IOSDevice>;
-  launch(device?: IOSDevice | IOSDeviceOptions, options?: LaunchOptions): Promise<LaunchedApp>;
-  url(path: string): string;
-}
+export type IOSHarness = Harness<WebKitEngine, IOSDevice, IOSDeviceOptions, LaunchedApp>;
 
-export function iosHarness(): Harness {
-  let engine: WebKitEngine | undefined;
-  const sites = stubSitesForFile();
-  const devices: IOSDevice[] = [];
-  const apps: LaunchedApp[] = [];
-
-  beforeAll(async () => {
-    engine = await WebKitEngine.start();
+export function iosHarness(): IOSHarness {
+  return phoneHarness<WebKitEngine, IOSDevice, IOSDeviceOptions, LaunchedApp>({
+    start: () => WebKitEngine.start(),
+    stop: (engine) => engine.close(),
+    newDevice: (engine, options) => IOSDevice.create(engine, options),
+    isDevice: (value): value is IOSDevice => value instanceof IOSDevice,
+    launch: launchApp,
   });
-
-  afterEach(async () => {
-    for (const app of apps.splice(0)) await app.quit();
-    for (const device of devices.splice(0)) await device.close();
-  });
-
-  afterAll(async () => {
-    await engine?.close();
-  });
-
-  const harness: Harness = {
-    get engine() {
-      return engine!;
-    },
-    get site() {
-      return sites.site;
-    },
-    get otherHost() {
-      return sites.otherHost;
-    },
-    async device(options) {
-      const device = await IOSDevice.create(engine!, options);
-      devices.push(device);
-      return device;
-    },
-    async launch(deviceOrOptions, options) {
-      const device =
-        deviceOrOptions instanceof IOSDevice
-          ? deviceOrOptions
-          : await harness.device(deviceOrOptions);
-      const app = await launchApp(device, options);
-      apps.push(app);
-      return app;
-    },
-    url(path) {
-      return sites.site.url + path;
-    },
-  };
-  return harness;
 }

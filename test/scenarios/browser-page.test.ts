@@ -1,0 +1,142 @@
+// The browser page on either phone: launch, tabs, a refused connection and the phone's back,
+// judged by what the stub site received and what the page shows. Each phone's own cases (its
+// offline errors, its back without history, the streaming stop) are in its folder.
+import { refusingPort, socketsHolding } from '../shared/held-port';
+import { phone } from '../shared/phone';
+
+const { harness, facts } = phone();
+const h = harness();
+
+const guestTabs = ['Библиотека', 'Вход'];
+
+function paths(since: number): string[] {
+  return h.site.pageRequests(undefined, since).map((request) => request.path);
+}
+
+describe('launch', () => {
+  test('first launch shows the guest\'s tabs and requests "/info/pat/500"', async () => {
+    const since = h.site.lastSeq;
+    const app = await h.launch();
+
+    await app.waitForLoad(h.url('/info/pat/500'));
+    expect(paths(since)).toEqual(['/info/pat/500']);
+    expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
+    await app.waitFor(() => {
+      expect(app.tabs()).toEqual([
+        { label: 'Библиотека', selected: true },
+        { label: 'Вход', selected: false },
+      ]);
+      expect(app.loadingBarShown()).toBe(false);
+    });
+  });
+
+  // Without labels, the role's own tabs from SiteRole.
+  test.each([
+    ['doctor', '6', ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'], '/doc/pat/list'],
+    [
+      'patient',
+      '5',
+      ['Назначения', 'Показатели', 'Упражнения', 'Библиотека', 'Профиль'],
+      '/pat/section',
+    ],
+    ['commonDoctor', '0', ['Вопросы', 'Справочник', 'Библиотека', 'Профиль'], '/doccom/pat/list'],
+    ['superuser', '2', ['Организации', 'Анкеты', 'Занятия', 'Профиль'], '/sup/cab/list'],
+    ['lecturer', '4', undefined, undefined],
+    // Not a role's position: the guest, and the value stays for the next role change.
+    ['none (9)', '9', guestTabs, '/info/pat/500'],
+    ['none (not a number)', 'doctor', guestTabs, '/info/pat/500'],
+  ])('a stored role %s restores its tabs and first page', async (_role, stored, labels, first) => {
+    const since = h.site.lastSeq;
+    const app = await h.launch({ storage: { role: stored } });
+    const { SiteRole } = app.require(
+      'src/site/site-role',
+    ) as typeof import('../../src/site/site-role');
+    const role = SiteRole.values[Number(stored)];
+    const expectedLabels = labels ?? role.tabs.map((tab) => tab.label);
+    const expectedFirst = first ?? role.tabs[0].path;
+
+    await app.waitForLoad(h.url(expectedFirst));
+    expect(paths(since)).toEqual([expectedFirst]);
+    await app.waitFor(() => {
+      expect(app.tabLabels()).toEqual(expectedLabels);
+      expect(app.selectedTab()).toBe(expectedLabels[0]);
+    });
+    expect(app.device.storage.role).toBe(stored);
+  });
+});
+
+describe('tabs', () => {
+  test('a tab tap requests its page and highlights the tab', async () => {
+    const app = await h.launch();
+    await app.waitForLoad(h.url('/info/pat/500'));
+    const since = h.site.lastSeq;
+    const seq = app.webView.lastSeq;
+
+    app.tapTab('Вход');
+    await app.waitForLoad(h.url('/usr/login'), seq);
+    expect(paths(since)).toEqual(['/usr/login']);
+    await app.waitFor(() => expect(app.selectedTab()).toBe('Вход'));
+    expect(await app.pageUrl()).toBe(h.url('/usr/login'));
+  });
+
+  test('tapping the highlighted tab requests its page again, though the source names it already', async () => {
+    const app = await h.launch();
+    await app.waitForLoad(h.url('/info/pat/500'));
+    await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
+    await app.webView.quiet();
+    const since = h.site.lastSeq;
+    const seq = app.webView.lastSeq;
+
+    app.tapTab('Библиотека');
+    await app.waitForLoad(h.url('/info/pat/500'), seq);
+    expect(paths(since)).toEqual(['/info/pat/500']);
+    expect(app.selectedTab()).toBe('Библиотека');
+  });
+});
+
+test('a link to a server that refuses the connection shows the offline frame', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await app.webView.quiet();
+  const seq = app.webView.lastSeq;
+
+  const closedPort = await refusingPort();
+  try {
+    // Refused, and still bound: no other server on the machine can have taken it.
+    expect(socketsHolding(closedPort.port)).toEqual(['established']);
+    await app.evaluate(`location.assign('http://127.0.0.1:${closedPort.port}/')`);
+    const failed = await app.waitForLoadError(seq);
+    expect(failed.nativeEvent).toMatchObject(facts.refusedLoad);
+    await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+  } finally {
+    closedPort.release();
+  }
+  // The page before it stays in the web view, under the frame.
+  expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
+});
+
+test("the phone's back goes back through the history and the tab follows; on the first page it leaves or stays", async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  let seq = app.webView.lastSeq;
+  app.tapTab('Вход');
+  await app.waitForLoad(h.url('/usr/login'), seq);
+  await app.waitFor(() => expect(app.selectedTab()).toBe('Вход'));
+  const since = h.site.lastSeq;
+  seq = app.webView.lastSeq;
+
+  app.back();
+  expect(app.device.exits).toBe(0);
+  await app.waitForLoad(h.url('/info/pat/500'), seq);
+  await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
+  expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
+  if (facts.back.loadsAgain) expect(paths(since)).toEqual(['/info/pat/500']);
+  // WebKit keeps the page in its back-forward cache, or loads it again: either way, no new entry.
+  else expect(paths(since).length).toBeLessThanOrEqual(1);
+  const history = await app.webView.history();
+  expect(history.urls.slice(0, history.currentIndex + 1)).toEqual([h.url('/info/pat/500')]);
+
+  // Back at the first page.
+  app.back();
+  expect(app.device.exits).toBe(facts.back.exitsAtFirstPage);
+});
