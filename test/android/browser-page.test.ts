@@ -133,7 +133,6 @@ describe('back', () => {
     await app.webView.quiet();
     expect(paths(since)).toEqual([]);
   });
-
 });
 
 test('the web view is mounted once across the whole run', async () => {

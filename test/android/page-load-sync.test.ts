@@ -1,5 +1,5 @@
-// Page-load synchronisation over Chromium: the session token in the site's cookies, the push-token
-// registration with the site, and the role and tab that follow the pages the user reaches.
+// Page-load synchronisation over Chromium: the doctor on the library, the token once per launch,
+// a failed registration. What both phones share is in test/scenarios/page-load-sync.test.ts.
 import type { LaunchedApp } from './support/app';
 import { androidHarness } from './support/harness';
 
@@ -41,55 +41,6 @@ async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Pr
   await app.waitForLoad(landsOn, seq);
 }
 
-test('logged-out first launch: no registration, the guest stays', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  await app.webView.quiet();
-
-  expect(registrations()).toEqual([]);
-  expect(app.device.tokenRequests).toEqual([]);
-  expect(app.tabLabels()).toEqual(guestTabs);
-  expect(app.selectedTab()).toBe('Библиотека');
-  expect(app.device.storage.role).toBeUndefined();
-});
-
-test("login through the site's form registers once, shows and stores the doctor, tab 0", async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  const token = await logIn(app);
-
-  await app.waitFor(() => expect(registrations()).toHaveLength(1));
-  const [registration] = registrations();
-  expect(fields(registration)).toEqual([
-    ['ses_token', token],
-    ['app_token', devicePushToken],
-    ['cmd', 'token'],
-  ]);
-  expect(registration.request.method).toBe('POST');
-  expect(registration.request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-  // The device's token was asked for once, with no options.
-  expect(app.device.tokenRequests).toEqual([[]]);
-  await app.waitFor(() => {
-    expect(app.tabLabels()).toEqual(doctorTabs);
-    expect(app.selectedTab()).toBe('Пациенты');
-  });
-  expect(app.device.storage.role).toBe('6');
-  await app.webView.quiet();
-  expect(registrations()).toHaveLength(1);
-});
-
-test('the registration request carries no Cookie header, though the web view has the session', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  const token = await logIn(app);
-  await app.waitFor(() => expect(registrations()).toHaveLength(1));
-
-  expect(registrations()[0].request.cookie).toBeUndefined();
-  // The pages of the site do send it.
-  const page = h.site.pageRequests('/doc/pat/list', since).at(-1)!;
-  expect(page.cookie).toContain(`ccons_ses_token=${token}`);
-});
-
 test('a doctor on "/info/pat/500" stays the doctor, with the library tab (2) highlighted', async () => {
   const app = await h.launch();
   await app.waitForLoad(h.url('/info/pat/500'));
@@ -103,36 +54,6 @@ test('a doctor on "/info/pat/500" stays the doctor, with the library tab (2) hig
   expect(app.device.storage.role).toBe('6');
   expect(registrations()).toHaveLength(1);
 });
-
-test.each([
-  // The guest's first page is opened; the page logged out to belongs to no role.
-  ['to a page of no role', '/', guestTabs, 'Библиотека', '8'],
-  // The logout page lies under the doctor's prefix: the same synchronisation picks the doctor again.
-  ['to a page of the doctor', '/doc/pat/list', doctorTabs, 'Библиотека', '6'],
-])(
-  "logout %s: the session is gone, the guest's first page is requested",
-  async (_to, next, tabs, tab, stored) => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    await logIn(app);
-    await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
-    const loggedOut = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    await app.webView.page.evaluate(
-      `location.assign('/usr/logout?next=${encodeURIComponent(next)}')`,
-    );
-    await app.waitForLoad(h.url(next), seq);
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
-    expect(h.site.pageRequests('/info/pat/500', loggedOut)).toHaveLength(1);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(tabs);
-      expect(app.selectedTab()).toBe(tab);
-    });
-    expect(app.device.storage.role).toBe(stored);
-    expect(registrations()).toHaveLength(1);
-  },
-);
 
 test('the same token on ten pages registers once per launch', async () => {
   const device = await h.device();
@@ -175,32 +96,6 @@ test('the same token on ten pages registers once per launch', async () => {
   ]);
   await relaunched.webView.quiet();
   expect(registrations()).toHaveLength(2);
-});
-
-test('a page of another host changes nothing, and its forged bridge messages are ignored', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  const token = await logIn(app);
-  await app.waitFor(() => {
-    expect(registrations()).toHaveLength(1);
-    expect(app.selectedTab()).toBe('Пациенты');
-  });
-
-  await follow(app, `${h.otherHost.url}/info/pat/500`, `${h.otherHost.url}/info/pat/500`);
-  await app.webView.quiet();
-  // The other host's page did post forged replies to the app.
-  const forged = app.webView.events.filter(
-    (e) =>
-      e.name === 'RNCWebViewMessagingModule.onMessage' &&
-      e.nativeEvent.url === h.otherHost.url &&
-      String(e.nativeEvent.data).includes('forged-by-another-host'),
-  );
-  expect(forged.length).toBeGreaterThan(0);
-
-  expect(app.tabLabels()).toEqual(doctorTabs);
-  expect(app.selectedTab()).toBe('Пациенты');
-  expect(app.device.storage.role).toBe('6');
-  expect(registrations().map((r) => r.fields[0].value)).toEqual([token]);
 });
 
 test('"/ajAPI.php" answering 500 shows nothing; the next new token registers again', async () => {

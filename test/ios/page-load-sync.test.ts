@@ -1,6 +1,6 @@
-// Page-load synchronisation over WebKit, as an iPhone runs it: the session token in the site's
-// cookies as iOS hands them over (plain text), the push-token registration, the role and tab that
-// follow the pages, and bridge messages the app must not believe.
+// Page-load synchronisation over WebKit, as an iPhone runs it: the cookie text as iOS hands it
+// over (plain text), the bridge through a garbage collection, the session across a relaunch and
+// a third-party frame's messages. What both phones share is in test/scenarios/page-load-sync.test.ts.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,9 +10,7 @@ import { iosHarness } from './support/harness';
 
 const h = iosHarness();
 
-const guestTabs = ['Библиотека', 'Вход'];
 const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
-const devicePushToken = 'fcm-device-token-1';
 
 let since = 0;
 beforeEach(() => {
@@ -54,39 +52,6 @@ async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Pr
   await app.waitForLoad(landsOn, seq);
 }
 
-test('logged-out first launch: no registration, the guest stays', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  await app.webView.quiet();
-
-  expect(registrations()).toEqual([]);
-  expect(app.device.tokenRequests).toEqual([]);
-  expect(app.tabLabels()).toEqual(guestTabs);
-  expect(app.device.storage.role).toBeUndefined();
-});
-
-test("login through the site's form registers once, shows and stores the doctor, tab 0", async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  const token = await logIn(app);
-
-  await app.waitFor(() => expect(registrations()).toHaveLength(1));
-  expect(fields(registrations()[0])).toEqual([
-    ['ses_token', token],
-    ['app_token', devicePushToken],
-    ['cmd', 'token'],
-  ]);
-  // The app's own request goes without the web view's cookies: another store on iOS.
-  expect(registrations()[0].request.cookie).toBeUndefined();
-  await app.waitFor(() => {
-    expect(app.tabLabels()).toEqual(doctorTabs);
-    expect(app.selectedTab()).toBe('Пациенты');
-  });
-  expect(app.device.storage.role).toBe('6');
-  await app.webView.quiet();
-  expect(registrations()).toHaveLength(1);
-});
-
 test('the cookie text reaches the app plain, as iOS answers document.cookie', async () => {
   const app = await h.launch();
   await app.waitForLoad(h.url('/info/pat/500'));
@@ -126,33 +91,6 @@ test("a garbage collection between a page's finish and the next cookie read leav
   await app.waitForLoad(h.url('/doc/pat/list#moved'), seq);
 });
 
-test.each([
-  ['to a page of no role', '/', guestTabs, 'Библиотека', '8'],
-  ['to a page of the doctor', '/doc/pat/list', doctorTabs, 'Библиотека', '6'],
-])(
-  "logout %s: the session is gone, the guest's first page is requested",
-  async (_to, next, tabs, tab, stored) => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    await logIn(app);
-    await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
-    await app.webView.quiet();
-    const loggedOut = h.site.lastSeq;
-    const seq = app.webView.lastSeq;
-
-    await app.webView.evaluate(`location.assign('/usr/logout?next=${encodeURIComponent(next)}')`);
-    await app.waitForLoad(h.url(next), seq);
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
-    expect(h.site.pageRequests('/info/pat/500', loggedOut)).toHaveLength(1);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(tabs);
-      expect(app.selectedTab()).toBe(tab);
-    });
-    expect(app.device.storage.role).toBe(stored);
-    expect(registrations()).toHaveLength(1);
-  },
-);
-
 test("the session survives a relaunch in the device's cookie store and registers once per launch", async () => {
   const device = await h.device();
   const app = await h.launch(device);
@@ -182,31 +120,6 @@ test("the session survives a relaunch in the device's cookie store and registers
   await other.webView.quiet();
   expect((await other.device.cookies()).map((c) => c.name)).not.toContain(sessionCookie);
   expect(registrations()).toHaveLength(2);
-});
-
-test('a page of another host changes nothing, and its forged bridge messages are ignored', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  const token = await logIn(app);
-  await app.waitFor(() => {
-    expect(registrations()).toHaveLength(1);
-    expect(app.selectedTab()).toBe('Пациенты');
-  });
-
-  await follow(app, `${h.otherHost.url}/info/pat/500`, `${h.otherHost.url}/info/pat/500`);
-  await app.webView.quiet();
-  const forged = app.webView.events.filter(
-    (e) =>
-      e.name === 'onMessage' &&
-      String(e.nativeEvent.url).startsWith(h.otherHost.url) &&
-      String(e.nativeEvent.data).includes('forged-by-another-host'),
-  );
-  expect(forged.length).toBeGreaterThan(0);
-
-  expect(app.tabLabels()).toEqual(doctorTabs);
-  expect(app.selectedTab()).toBe('Пациенты');
-  expect(app.device.storage.role).toBe('6');
-  expect(registrations().map((r) => r.fields[0].value)).toEqual([token]);
 });
 
 describe('a third-party iframe in a page of the site', () => {

@@ -111,8 +111,7 @@ test('a link to a server that refuses the connection shows the offline frame', a
   } finally {
     closedPort.release();
   }
-  // The page before it stays in the web view, under the frame.
-  expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
+  expect(await app.pageUrl()).toBe(facts.pageUnderRefusal(h.url('/info/pat/500')));
 });
 
 test("the phone's back goes back through the history and the tab follows; on the first page it leaves or stays", async () => {

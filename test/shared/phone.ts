@@ -20,8 +20,12 @@ export interface PlatformFacts {
   mobileCookie: [name: string, facts: Record<string, string>, value: string][];
   /** The event a bridge message of the page is delivered as. */
   messageEvent: string;
+  /** The url a bridge message of the page at `pageUrl` comes with. */
+  messageUrl(pageUrl: string): string;
   /** What a load refused by the server fails with in the native event. */
   refusedLoad: Record<string, unknown>;
+  /** The page the web view shows under the offline frame after a refused load from `shown`. */
+  pageUnderRefusal(shown: string): string;
   back: {
     /** Whether going back loads the page again (Android) or may take it from the cache (WebKit). */
     loadsAgain: boolean;

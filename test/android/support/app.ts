@@ -27,7 +27,7 @@ export class LaunchedApp extends PhoneApp<Device, AndroidWebView> {
     super(device, screen, webView, rntl, appRequire, screenSize);
   }
 
-/** Android's back button: the system sends hardwareBackPress to JS. */
+  /** Android's back button: the system sends hardwareBackPress to JS. */
   pressBack(): void {
     const emitter = this.require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
       default: { emit(name: string, event: object): void };

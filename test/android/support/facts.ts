@@ -17,7 +17,10 @@ export const androidFacts: PlatformFacts = {
   ],
   // RNCWebViewMessagingModule's onMessage, with the page's origin as its url.
   messageEvent: 'RNCWebViewMessagingModule.onMessage',
+  messageUrl: (pageUrl) => new URL(pageUrl).origin,
   refusedLoad: { description: 'net::ERR_CONNECTION_REFUSED' },
+  // Chromium commits an error page for the failed main-frame load; the stand-in's page URL is its.
+  pageUnderRefusal: () => 'chrome-error://chromewebdata/',
   // The back button: goBack() loads the page before, and on the first page the activity finishes.
   back: { loadsAgain: true, exitsAtFirstPage: 1 },
   // OkHttp's Response: message is the status line's reason, isRedirect only for a 3xx answered.

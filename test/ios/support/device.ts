@@ -34,7 +34,6 @@ export interface IOSDeviceOptions {
   schemes?: string[];
 }
 
-
 type StoredCookie = ReturnType<typeof cookieOf>;
 
 /**

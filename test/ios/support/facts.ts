@@ -16,8 +16,12 @@ export const iosFacts: PlatformFacts = {
       '[com.quorvale.olmaren@1.4.2-TestFlight] Apple iPad (iPadOS 17.7)',
     ],
   ],
+  // The script message's frameInfo.request.URL: the page's own.
   messageEvent: 'onMessage',
+  messageUrl: (pageUrl) => pageUrl,
   refusedLoad: { domain: 'NSURLErrorDomain', code: -1004 },
+  // A failed provisional navigation commits nothing: the page before stays.
+  pageUnderRefusal: (shown) => shown,
   // The edge swipe: WebKit may take the page from its back-forward cache, and on the first page
   // the swipe does nothing.
   back: { loadsAgain: false, exitsAtFirstPage: 0 },
