@@ -4,11 +4,9 @@ import './web-view/jest-mocks';
 
 // The other native modules, at their boundary.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('./support/native-fakes').asyncStorageFake(),
+  require('../shared/fakes').asyncStorageFake(),
 );
-jest.mock('@react-native-firebase/messaging', () =>
-  require('./support/native-fakes').messagingFake(),
-);
+jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
 jest.mock('react-native-device-info', () => require('./support/native-fakes').deviceInfoFake());
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () =>
   require('./support/native-fakes').deviceEventManagerFake(),

@@ -4,11 +4,9 @@ import './web-view/jest-mocks';
 
 // The other native modules, at their boundary, as iOS has them.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('../android/support/native-fakes').asyncStorageFake(),
+  require('../shared/fakes').asyncStorageFake(),
 );
-jest.mock('@react-native-firebase/messaging', () =>
-  require('../android/support/native-fakes').messagingFake(),
-);
+jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
 jest.mock('react-native-device-info', () => require('./support/ios-fakes').deviceInfoFake());
 jest.mock('react-native/Libraries/Network/NativeNetworkingIOS', () =>
   require('./support/ios-fakes').networkingFake(),

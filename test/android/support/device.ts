@@ -2,6 +2,7 @@
 // preferences, its push token and the device facts the native modules report. It outlives app
 // launches, as a phone outlives the app's process.
 import type { Browser, BrowserContext } from 'playwright-core';
+import { currentDevice as currentDeviceOf, setCurrentDevice } from '../../shared/current-device';
 
 export interface DeviceFacts {
   packageName: string;
@@ -80,16 +81,7 @@ export class Device {
   }
 }
 
-const key = Symbol.for('integration.current-device');
-const holder = globalThis as typeof globalThis & { [key]?: Device };
-
-export function setCurrentDevice(device: Device): void {
-  holder[key] = device;
-}
-
 /** The device of the app launched last; the native fakes answer from it. */
-export function currentDevice(): Device {
-  const device = holder[key];
-  if (device === undefined) throw new Error('No device: launch the app with launchApp(device)');
-  return device;
-}
+export const currentDevice = (): Device => currentDeviceOf<Device>();
+
+export { setCurrentDevice };

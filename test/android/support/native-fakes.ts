@@ -1,56 +1,14 @@
 // The device's native modules, replaced at their boundary by Jest mocks or small fakes that answer
 // from the current device. Only the web view gets a real engine (the Chromium stand-in).
+import {
+  cookieOf,
+  enumValue,
+  nativeResponseBase,
+  pairs,
+  type NativeRequestInit,
+  type ResponseInit,
+} from '../../shared/expo-fetch';
 import { currentDevice } from './device';
-
-/** AsyncStorage's own Jest mock, keeping its data in the device's storage. */
-export function asyncStorageFake(): unknown {
-  const mock = jest.requireActual(
-    '@react-native-async-storage/async-storage/jest/async-storage-mock',
-  );
-  Object.defineProperty(mock, '__INTERNAL_MOCK_STORAGE__', {
-    get: () => currentDevice().storage,
-    // clear() assigns an empty object.
-    set: (value: Record<string, string>) => {
-      const storage = currentDevice().storage;
-      for (const name of Object.keys(storage)) delete storage[name];
-      Object.assign(storage, value);
-    },
-  });
-  return mock;
-}
-
-/**
- * @react-native-firebase/messaging's modular API, as far as the app uses it. A rotation of the
- * device's token (device.rotatePushToken) reaches the onTokenRefresh listeners of the app that
- * runs, as the native module's messaging_token_refresh event does.
- */
-export function messagingFake(): Record<string, unknown> {
-  const messaging = { app: { name: '[DEFAULT]' } };
-  const listeners = new Set<(message: unknown) => void>();
-  const rotations = new Set<(token: string) => void>();
-  currentDevice().onTokenRotated = (token) => rotations.forEach((listener) => listener(token));
-  const fake = {
-    getMessaging: () => messaging,
-    getToken: (...args: unknown[]) => {
-      const device = currentDevice();
-      device.tokenRequests.push(args.slice(1));
-      return Promise.resolve(device.pushToken);
-    },
-    onMessage: (_messaging: unknown, listener: (message: unknown) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    onTokenRefresh: (_messaging: unknown, listener: (token: string) => void) => {
-      rotations.add(listener);
-      return () => rotations.delete(listener);
-    },
-    // Android: always registered, and registering does nothing.
-    isDeviceRegisteredForRemoteMessages: () => true,
-    registerDeviceForRemoteMessages: () => Promise.resolve(),
-    setBackgroundMessageHandler: () => undefined,
-  };
-  return { __esModule: true, ...fake, default: () => messaging };
-}
 
 /** react-native-device-info, answering the device's facts. */
 export function deviceInfoFake(): Record<string, unknown> {
@@ -122,25 +80,6 @@ interface RequestData {
   formData?: unknown;
   uri?: string;
   blob?: unknown;
-}
-
-/** Set-Cookie, as Android's CookieManager takes it for the response's URL. */
-export function cookieOf(setCookie: string, url: URL) {
-  const [pair, ...attributes] = setCookie.split(';');
-  const eq = pair.indexOf('=');
-  const cookie = {
-    name: pair.slice(0, eq).trim(),
-    value: pair.slice(eq + 1).trim(),
-    domain: url.hostname,
-    path: '/',
-    expires: -1,
-  };
-  for (const attribute of attributes) {
-    const [name, value = ''] = attribute.split('=').map((part) => part.trim());
-    if (/^path$/i.test(name)) cookie.path = value;
-    if (/^max-age$/i.test(name)) cookie.expires = Date.now() / 1000 + Number(value);
-  }
-  return cookie;
 }
 
 /**
@@ -273,46 +212,12 @@ export function networkingFake(): Record<string, unknown> {
 
 // --- expo/fetch's native module ---------------------------------------------------------------
 
-/** NativeResponse's states (ResponseState.kt, ResponseState.swift). */
-export type ResponseState =
-  | 'initialized'
-  | 'started'
-  | 'responseReceived'
-  | 'bodyCompleted'
-  | 'bodyStreamingStarted'
-  | 'bodyStreamingCanceled'
-  | 'errorReceived';
-
-export interface ResponseInit {
-  headers: [string, string][];
-  status: number;
-  statusText: string;
-  url: string;
-  redirected: boolean;
-}
-
-export interface NativeRequestInit {
-  credentials?: string;
-  headers?: [string, string][];
-  method?: string;
-  redirect?: string;
-}
-
 /** OkHttp's Response.isRedirect. */
 const redirectCodes = new Set([300, 301, 302, 303, 307, 308]);
 /** RetryAndFollowUpInterceptor.MAX_FOLLOW_UPS. */
 const maxFollowUps = 20;
 /** What OkHttp's BridgeInterceptor adds when the request has none of its own. */
 const okHttpUserAgent = 'okhttp/4.12.0';
-
-/** The conversion of an Enumerable argument: an unknown value fails the call. */
-export function enumValue(name: string, value: string | undefined, allowed: string[]): string {
-  const chosen = value ?? allowed[0];
-  if (!allowed.includes(chosen)) {
-    throw new Error(`'${chosen}' is not present in ${name} enum, it must be one of: ${allowed}`);
-  }
-  return chosen;
-}
 
 /**
  * expo/fetch's native module ExpoFetchModule as its Android side does it (ExpoFetchModule.kt,
@@ -333,56 +238,11 @@ export function installExpoFetchModule(): void {
     }
   ).expo;
 
-  class NativeResponse extends expo.SharedObject {
-    state: ResponseState = 'initialized';
-    responseInit: ResponseInit | undefined;
-    error: string | undefined;
+  class NativeResponse extends nativeResponseBase(expo.SharedObject) {
     redirectMode: string | undefined;
-    private sink: Buffer[] = [];
-    private sinkUsed = false;
-    private waiters: ((state: ResponseState) => boolean)[] = [];
 
-    get bodyUsed(): boolean {
-      return this.sinkUsed;
-    }
-    get _rawHeaders(): [string, string][] {
-      return this.responseInit?.headers ?? [];
-    }
-    get status(): number {
-      return this.responseInit?.status ?? -1;
-    }
-    get statusText(): string {
-      return this.responseInit?.statusText ?? '';
-    }
-    get url(): string {
-      return this.responseInit?.url ?? '';
-    }
     get redirected(): boolean {
       return this.responseInit?.redirected ?? false;
-    }
-
-    setState(state: ResponseState): void {
-      this.state = state;
-      this.waiters = this.waiters.filter((waiter) => !waiter(state));
-    }
-
-    waitForStates(states: ResponseState[]): Promise<ResponseState> {
-      if (states.includes(this.state)) return Promise.resolve(this.state);
-      return new Promise((resolve) => {
-        this.waiters.push((state) => {
-          if (!states.includes(state)) return false;
-          resolve(state);
-          return true;
-        });
-      });
-    }
-
-    /** ResponseSink.finalize: the body so far, once. */
-    private finalizeSink(): Uint8Array<ArrayBuffer> {
-      this.sinkUsed = true;
-      const data = Buffer.concat(this.sink);
-      this.sink = [];
-      return new Uint8Array(data);
     }
 
     onResponse(init: ResponseInit): void {
@@ -417,20 +277,6 @@ export function installExpoFetchModule(): void {
       this.error = message;
       if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', message);
       this.setState('errorReceived');
-    }
-
-    async startStreaming(): Promise<Uint8Array<ArrayBuffer> | null> {
-      if (this.state === 'responseReceived') {
-        this.setState('bodyStreamingStarted');
-        this.emit('didReceiveResponseData', this.finalizeSink());
-      } else if (this.state === 'bodyCompleted') {
-        return this.finalizeSink();
-      }
-      return null;
-    }
-
-    async cancelStreaming(_reason: string): Promise<void> {
-      if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
     }
 
     // Both wait for the whole body and never settle after a failure, as on the phone.
@@ -603,13 +449,6 @@ export function installExpoFetchModule(): void {
 function bodyFor(method: string, body: Uint8Array | null): Buffer | undefined {
   if (body !== null) return Buffer.from(body);
   return ['POST', 'PUT', 'PATCH'].includes(method) ? Buffer.alloc(0) : undefined;
-}
-
-/** Node's raw header list as OkHttp's Headers: names as sent, one pair per line. */
-export function pairs(raw: string[]): [string, string][] {
-  const result: [string, string][] = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) result.push([raw[i], raw[i + 1]]);
-  return result;
 }
 
 /** The IOException message OkHttp gives for what Node reports. */

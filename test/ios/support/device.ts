@@ -3,8 +3,9 @@
 // native modules report and the URLs it handed to other apps. It outlives app launches.
 import type { WebKitEngine } from '../web-view';
 import { SocksProxy } from '../web-view';
-import { cookieOf } from '../../android/support/native-fakes';
+import { cookieOf } from '../../shared/expo-fetch';
 import type { WebViewCookie } from '../../shared/phone-app';
+import { currentDevice as currentDeviceOf, setCurrentDevice } from '../../shared/current-device';
 
 export interface IOSDeviceFacts {
   packageName: string;
@@ -127,16 +128,7 @@ export class IOSDevice {
   }
 }
 
-const key = Symbol.for('integration.current-device');
-const holder = globalThis as typeof globalThis & { [key]?: IOSDevice };
-
 /** The device of the app launched last; the native fakes answer from it. */
-export function setCurrentDevice(device: IOSDevice): void {
-  holder[key] = device;
-}
+export const currentDevice = (): IOSDevice => currentDeviceOf<IOSDevice>();
 
-export function currentDevice(): IOSDevice {
-  const device = holder[key];
-  if (device === undefined) throw new Error('No device: launch the app with launchApp(device)');
-  return device;
-}
+export { setCurrentDevice };

@@ -8,8 +8,8 @@ import {
   pairs,
   type NativeRequestInit,
   type ResponseInit,
-  type ResponseState,
-} from '../../android/support/native-fakes';
+  nativeResponseBase,
+} from '../../shared/expo-fetch';
 import { currentDevice } from './device';
 
 /** The redirects URLSession follows on its own (and asks willPerformHTTPRedirection about). */
@@ -76,57 +76,13 @@ export function installIOSExpoFetchModule(): void {
     }
   ).expo;
 
-  class NativeResponse extends expo.SharedObject {
-    state: ResponseState = 'initialized';
-    responseInit: ResponseInit | undefined;
-    error: string | undefined;
+  class NativeResponse extends nativeResponseBase(expo.SharedObject) {
     redirectMode = 'follow';
     /** Set by willPerformHTTPRedirection: whether a redirect was followed. */
     followedRedirect = false;
-    private sink: Buffer[] = [];
-    private sinkUsed = false;
-    private waiters: ((state: ResponseState) => boolean)[] = [];
 
-    get bodyUsed(): boolean {
-      return this.sinkUsed;
-    }
-    get _rawHeaders(): [string, string][] {
-      return this.responseInit?.headers ?? [];
-    }
-    get status(): number {
-      return this.responseInit?.status ?? -1;
-    }
-    get statusText(): string {
-      return this.responseInit?.statusText ?? '';
-    }
-    get url(): string {
-      return this.responseInit?.url ?? '';
-    }
     get redirected(): boolean {
       return this.followedRedirect;
-    }
-
-    setState(state: ResponseState): void {
-      this.state = state;
-      this.waiters = this.waiters.filter((waiter) => !waiter(state));
-    }
-
-    waitFor(states: ResponseState[]): Promise<ResponseState> {
-      if (states.includes(this.state)) return Promise.resolve(this.state);
-      return new Promise((resolve) => {
-        this.waiters.push((state) => {
-          if (!states.includes(state)) return false;
-          resolve(state);
-          return true;
-        });
-      });
-    }
-
-    private finalizeSink(): Uint8Array<ArrayBuffer> {
-      this.sinkUsed = true;
-      const data = Buffer.concat(this.sink);
-      this.sink = [];
-      return new Uint8Array(data);
     }
 
     /** urlSession(_:didReceive response:): ignored unless started (e.g. after a redirect error). */
@@ -184,23 +140,9 @@ export function installIOSExpoFetchModule(): void {
       this.emit('readyForJSFinalization');
     }
 
-    async startStreaming(): Promise<Uint8Array<ArrayBuffer> | null> {
-      if (this.state === 'responseReceived') {
-        this.setState('bodyStreamingStarted');
-        this.emit('didReceiveResponseData', this.finalizeSink());
-      } else if (this.state === 'bodyCompleted') {
-        return this.finalizeSink();
-      }
-      return null;
-    }
-
-    async cancelStreaming(_reason: string): Promise<void> {
-      if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
-    }
-
     /** The body once complete; fails once the request has failed, unlike Android's. */
     private async wholeBody(): Promise<Uint8Array<ArrayBuffer>> {
-      if ((await this.waitFor(['bodyCompleted', 'errorReceived'])) === 'errorReceived') {
+      if ((await this.waitForStates(['bodyCompleted', 'errorReceived'])) === 'errorReceived') {
         throw new Error(this.error ?? 'Unknown error');
       }
       return this.finalizeSink();
@@ -246,7 +188,7 @@ export function installIOSExpoFetchModule(): void {
       ).catch((error: unknown) => {
         if (!this.canceled) this.response.didComplete(urlErrorDescription(error));
       });
-      const state = await this.response.waitFor(['responseReceived', 'errorReceived']);
+      const state = await this.response.waitForStates(['responseReceived', 'errorReceived']);
       if (state === 'errorReceived') throw new Error(this.response.error ?? 'Unknown error');
     }
 
