@@ -1,38 +1,26 @@
 // Page-load synchronisation over Chromium: the doctor on the library, the token once per launch,
 // a failed registration. What both phones share is in test/scenarios/page-load-sync.test.ts.
 import type { LaunchedApp } from './support/app';
+import {
+  devicePushToken,
+  doctorTabs,
+  fields,
+  guestTabs,
+  logIn as logInThrough,
+  registrationsSince,
+} from '../shared/session';
 import { androidHarness } from './support/harness';
 
 const h = androidHarness();
-
-const guestTabs = ['Библиотека', 'Вход'];
-const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
-const devicePushToken = 'fcm-device-token-1';
 
 let since = 0;
 beforeEach(() => {
   since = h.site.lastSeq;
 });
 
-/** Registrations the site received in this test. */
-function registrations() {
-  return h.site.registrations.filter((registration) => registration.request.seq > since);
-}
+const registrations = () => registrationsSince(h.site, since);
 
-function fields(registration: { fields: { name: string; value: string }[] }) {
-  return registration.fields.map(({ name, value }) => [name, value]);
-}
-
-/** The guest logs in through the site's own form; resolves with the session token issued. */
-async function logIn(app: LaunchedApp): Promise<string> {
-  const seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
-  const formSeq = app.webView.lastSeq;
-  await app.webView.page.click('#login-submit');
-  await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
-  return h.site.issuedTokens[h.site.issuedTokens.length - 1];
-}
+const logIn = (app: LaunchedApp) => logInThrough(app, h.site);
 
 /** Follows a link of the page shown, as the user would. */
 async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Promise<void> {

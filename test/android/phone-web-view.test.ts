@@ -3,11 +3,10 @@
 import { socketsHolding } from '../shared/held-port';
 import { chromiumWebViews } from './web-view';
 import type { LaunchedApp } from './support/app';
+import { doctorTabs, logIn as logInThrough } from '../shared/session';
 import { androidHarness } from './support/harness';
 
 const h = androidHarness();
-
-const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
 
 /** The page itself goes to `path` (a link the site follows in script). */
 async function goTo(app: LaunchedApp, path: string): Promise<void> {
@@ -17,14 +16,9 @@ async function goTo(app: LaunchedApp, path: string): Promise<void> {
 }
 
 async function logIn(app: LaunchedApp): Promise<string> {
-  const seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
-  const formSeq = app.webView.lastSeq;
-  await app.webView.page.click('#login-submit');
-  await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
+  const token = await logInThrough(app, h.site);
   await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
-  return h.site.issuedTokens[h.site.issuedTokens.length - 1];
+  return token;
 }
 
 /** Page starts (loads of documents) delivered after `since`. */

@@ -1,6 +1,7 @@
 // When the push service rotates the device's token, the app registers the new one with the
 // session token it knows at that moment, once per rotation; without a session, nothing.
 import type { LaunchedApp } from './support/app';
+import { logIn as logInThrough } from '../shared/session';
 import { androidHarness } from './support/harness';
 
 const h = androidHarness();
@@ -10,16 +11,7 @@ const registered = (since: number) =>
     .filter((r) => r.request.seq > since)
     .map((r) => Object.fromEntries(r.fields.map((f) => [f.name, f.value])));
 
-/** The guest logs in through the site's own form; resolves with the session token issued. */
-async function logIn(app: LaunchedApp): Promise<string> {
-  const seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
-  const formSeq = app.webView.lastSeq;
-  await app.webView.page.click('#login-submit');
-  await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
-  return h.site.issuedTokens.at(-1)!;
-}
+const logIn = (app: LaunchedApp) => logInThrough(app, h.site);
 
 test('a rotation registers the new token once with the current session token', async () => {
   const app = await h.launch();

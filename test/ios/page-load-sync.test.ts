@@ -6,34 +6,19 @@ import type { AddressInfo } from 'node:net';
 
 import { sessionCookie } from '../shared/stub-site';
 import type { LaunchedApp } from './support/app';
+import { doctorTabs, fields, logIn as logInThrough, registrationsSince } from '../shared/session';
 import { iosHarness } from './support/harness';
 
 const h = iosHarness();
-
-const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
 
 let since = 0;
 beforeEach(() => {
   since = h.site.lastSeq;
 });
 
-function registrations() {
-  return h.site.registrations.filter((registration) => registration.request.seq > since);
-}
+const registrations = () => registrationsSince(h.site, since);
 
-function fields(registration: { fields: { name: string; value: string }[] }) {
-  return registration.fields.map(({ name, value }) => [name, value]);
-}
-
-async function logIn(app: LaunchedApp): Promise<string> {
-  const seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
-  const formSeq = app.webView.lastSeq;
-  await app.webView.tap('#login-submit');
-  await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
-  return h.site.issuedTokens[h.site.issuedTokens.length - 1];
-}
+const logIn = (app: LaunchedApp) => logInThrough(app, h.site);
 
 /** Runs `script` as the page's own script (a script element), and gives its value as text. */
 function pageScript(app: LaunchedApp, script: string): Promise<string> {

@@ -2,38 +2,26 @@
 // push-token registration with the site, the role and tab that follow the pages the user reaches,
 // and bridge messages of another host that the app must not believe.
 import { phone, type SharedApp } from '../shared/phone';
+import {
+  devicePushToken,
+  doctorTabs,
+  fields,
+  guestTabs,
+  logIn as logInThrough,
+  registrationsSince,
+} from '../shared/session';
 
 const { harness, facts } = phone();
 const h = harness();
-
-const guestTabs = ['Библиотека', 'Вход'];
-const doctorTabs = ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'];
-const devicePushToken = 'fcm-device-token-1';
 
 let since = 0;
 beforeEach(() => {
   since = h.site.lastSeq;
 });
 
-/** Registrations the site received in this test. */
-function registrations() {
-  return h.site.registrations.filter((registration) => registration.request.seq > since);
-}
+const registrations = () => registrationsSince(h.site, since);
 
-function fields(registration: { fields: { name: string; value: string }[] }) {
-  return registration.fields.map(({ name, value }) => [name, value]);
-}
-
-/** The guest logs in through the site's own form; resolves with the session token issued. */
-async function logIn(app: SharedApp): Promise<string> {
-  const seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
-  const formSeq = app.webView.lastSeq;
-  await app.tap('#login-submit');
-  await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
-  return h.site.issuedTokens[h.site.issuedTokens.length - 1];
-}
+const logIn = (app: SharedApp) => logInThrough(app, h.site);
 
 test('logged-out first launch: no registration, the guest stays', async () => {
   const app = await h.launch();
