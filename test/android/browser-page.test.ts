@@ -12,37 +12,6 @@ function paths(since: number): string[] {
 }
 
 describe('tabs', () => {
-  test('a tap while a page streams in stops that load by script, before the new page answers', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    const held = h.site.hold('/usr/login', 'body');
-    const seq = app.webView.lastSeq;
-    app.tapTab('Вход');
-    const slow = await held.arrived;
-    await app.webView.waitForEvent('onLoadingStart', {
-      since: seq,
-      where: (e) => e.url === h.url('/usr/login'),
-    });
-    await app.waitFor(() => expect(app.loadingBarShown()).toBe(true));
-    // The new page keeps the browser waiting: only the stop script can end the slow load now.
-    const next = h.site.hold('/info/pat/500', 'headers');
-    const since = h.site.lastSeq;
-    const tapSeq = app.webView.lastSeq;
-
-    app.tapTab('Библиотека');
-    await next.arrived;
-    await app.waitFor(() => expect(slow.aborted).toBe(true));
-    next.release();
-    held.release();
-    await app.waitForLoad(h.url('/info/pat/500'), tapSeq);
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    expect(app.pageUrl()).toBe(h.url('/info/pat/500'));
-    await app.waitFor(() => {
-      expect(app.selectedTab()).toBe('Библиотека');
-      expect(app.loadingBarShown()).toBe(false);
-    });
-  });
-
   test('a tap before the page answers replaces its load with the new page', async () => {
     const app = await h.launch();
     await app.waitForLoad(h.url('/info/pat/500'));

@@ -18,15 +18,6 @@ async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Pr
   await app.waitForLoad(landsOn, seq);
 }
 
-/** Waits until the engine has committed `path`: its document, not the one before, runs scripts. */
-async function committed(app: LaunchedApp, path: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while ((await app.webView.evaluate<string>('location.pathname')) !== path) {
-    if (Date.now() > deadline) throw new Error(`${path} was never committed`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('tabs', () => {
   test.each([
     // The source still names "/usr/login": a source equal to the last one does nothing.
@@ -50,39 +41,6 @@ describe('tabs', () => {
     expect(paths(since)).toEqual([path]);
     await app.waitFor(() => expect(app.selectedTab()).toBe(label));
     expect(await app.pageUrl()).toBe(h.url(path));
-  });
-
-  test('a tap while a page streams in stops that load by script, before the new page answers', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    const held = h.site.hold('/usr/login', 'body');
-    const seq = app.webView.lastSeq;
-    app.tapTab('Вход');
-    const slow = await held.arrived;
-    await app.webView.waitForEvent('onLoadingStart', {
-      since: seq,
-      where: (e) => e.url === h.url('/usr/login'),
-    });
-    await app.waitFor(() => expect(app.loadingBarShown()).toBe(true));
-    // Streaming: the engine has committed the page's first bytes and parses it. Before the commit
-    // the load is still provisional, which is the case of a tap before the page answers.
-    await committed(app, '/usr/login');
-    const next = h.site.hold('/info/pat/500', 'headers');
-    const since = h.site.lastSeq;
-    const tapSeq = app.webView.lastSeq;
-
-    app.tapTab('Библиотека');
-    await next.arrived;
-    await app.waitFor(() => expect(slow.aborted).toBe(true));
-    next.release();
-    held.release();
-    await app.waitForLoad(h.url('/info/pat/500'), tapSeq);
-    expect(paths(since)).toEqual(['/info/pat/500']);
-    expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
-    await app.waitFor(() => {
-      expect(app.selectedTab()).toBe('Библиотека');
-      expect(app.loadingBarShown()).toBe(false);
-    });
   });
 });
 

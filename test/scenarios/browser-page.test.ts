@@ -1,6 +1,6 @@
 // The browser page on either phone: launch, tabs, a refused connection and the phone's back,
 // judged by what the stub site received and what the page shows. Each phone's own cases (its
-// offline errors, its back without history, the streaming stop) are in its folder.
+// offline errors, its back without history) are in its folder.
 import { refusingPort, socketsHolding } from '../shared/held-port';
 import { phone } from '../shared/phone';
 
@@ -91,6 +91,37 @@ describe('tabs', () => {
     await app.waitForLoad(h.url('/info/pat/500'), seq);
     expect(paths(since)).toEqual(['/info/pat/500']);
     expect(app.selectedTab()).toBe('Библиотека');
+  });
+
+  test('a tap while a page streams in stops that load by script, before the new page answers', async () => {
+    const app = await h.launch();
+    await app.waitForLoad(h.url('/info/pat/500'));
+    const held = h.site.hold('/usr/login', 'body');
+    const seq = app.webView.lastSeq;
+    app.tapTab('Вход');
+    const slow = await held.arrived;
+    await app.waitForLoadStart(h.url('/usr/login'), seq);
+    await app.waitFor(() => expect(app.loadingBarShown()).toBe(true));
+    // Streaming: the engine has committed the page's first bytes and parses it. Before the commit
+    // the load is still provisional, which is the case of a tap before the page answers.
+    await app.waitForCommit('/usr/login');
+    // The new page keeps the browser waiting: only the stop script can end the slow load now.
+    const next = h.site.hold('/info/pat/500', 'headers');
+    const since = h.site.lastSeq;
+    const tapSeq = app.webView.lastSeq;
+
+    app.tapTab('Библиотека');
+    await next.arrived;
+    await app.waitFor(() => expect(slow.aborted).toBe(true));
+    next.release();
+    held.release();
+    await app.waitForLoad(h.url('/info/pat/500'), tapSeq);
+    expect(paths(since)).toEqual(['/info/pat/500']);
+    expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
+    await app.waitFor(() => {
+      expect(app.selectedTab()).toBe('Библиотека');
+      expect(app.loadingBarShown()).toBe(false);
+    });
   });
 });
 

@@ -109,6 +109,15 @@ export abstract class PhoneApp<D extends PhoneDevice, W extends StandInWebView> 
     return this.rntl.waitFor(expectation, { timeout });
   }
 
+  /** Polls `pathname` until it gives `path`. */
+  protected async pollForPath(pathname: () => string | Promise<string>, path: string) {
+    const deadline = Date.now() + 15_000;
+    while ((await pathname()) !== path) {
+      if (Date.now() > deadline) throw new Error(`${path} was never committed`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   /** Follows the page's link to `href`, as the user would, and waits for `landsOn` to finish. */
   async follow(href: string, landsOn: string): Promise<void> {
     const seq = this.webView.lastSeq;
@@ -120,6 +129,10 @@ export abstract class PhoneApp<D extends PhoneDevice, W extends StandInWebView> 
   abstract pageUrl(): string | Promise<string>;
   /** Resolves with the next finished load of `url` after the event `since` (a seq). */
   abstract waitForLoad(url: string, since?: number): Promise<StandInEvent>;
+  /** Resolves with the next load start of `url` after the event `since`. */
+  abstract waitForLoadStart(url: string, since: number): Promise<StandInEvent>;
+  /** Resolves once the engine has committed `path`: its document, not the one before, is shown. */
+  abstract waitForCommit(path: string): Promise<void>;
   /** Resolves with the next failed load after the event `since`. */
   abstract waitForLoadError(since: number): Promise<StandInEvent>;
   /** A tap on the first element of the page matching `selector`. */

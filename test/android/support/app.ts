@@ -69,6 +69,15 @@ export class LaunchedApp extends PhoneApp<Device, AndroidWebView> {
     );
   }
 
+  waitForLoadStart(url: string, since: number): Promise<DeliveredEvent> {
+    return this.webView.waitForEvent('onLoadingStart', { since, where: (e) => e.url === url });
+  }
+
+  /** The page's URL is the committed one (Page.frameNavigated). */
+  waitForCommit(path: string): Promise<void> {
+    return this.pollForPath(() => new URL(this.webView.page.url()).pathname, path);
+  }
+
   waitForLoadError(since: number): Promise<DeliveredEvent> {
     return this.webView.waitForEvent('onLoadingError', { since });
   }

@@ -38,6 +38,15 @@ export class LaunchedApp extends PhoneApp<IOSDevice, IOSWebView> {
     });
   }
 
+  waitForLoadStart(url: string, since: number): Promise<DeliveredEvent> {
+    return this.webView.waitForEvent('onLoadingStart', { since, where: (e) => e.url === url });
+  }
+
+  /** The committed document runs scripts; a provisional load's does not yet. */
+  waitForCommit(path: string): Promise<void> {
+    return this.pollForPath(() => this.webView.evaluate<string>('location.pathname'), path);
+  }
+
   waitForLoadError(since: number): Promise<DeliveredEvent> {
     return this.webView.waitForEvent('onLoadingError', { since });
   }
