@@ -35,49 +35,6 @@ describe('tabs', () => {
 });
 
 describe('offline', () => {
-  test('offline during a load shows the offline frame; retry with the connection back shows the page', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    expect(app.offlineFrameShown()).toBe(false);
-    const since = h.site.lastSeq;
-
-    await app.device.setOnline(false);
-    app.tapTab('Вход');
-    await app.waitFor(() => {
-      expect(app.offlineFrameShown()).toBe(true);
-      expect(app.screen.getByText('Попробовать снова')).toBeTruthy();
-      expect(app.loadingBarShown()).toBe(false);
-    });
-    expect(paths(since)).toEqual([]);
-
-    await app.device.setOnline(true);
-    // The retried page arrives slowly, so the load is seen while the frame still shows.
-    const held = h.site.hold('/usr/login', 'body');
-    const seq = app.webView.lastSeq;
-    app.pressRetry();
-    await held.arrived;
-    await app.waitFor(() => {
-      expect(app.loadingBarShown()).toBe(true);
-      expect(app.offlineFrameShown()).toBe(true);
-    });
-
-    held.release();
-    await app.waitForLoad(h.url('/usr/login'), seq);
-    await app.waitFor(() => {
-      expect(app.offlineFrameShown()).toBe(false);
-      expect(app.loadingBarShown()).toBe(false);
-    });
-    expect(paths(since)).toEqual(['/usr/login']);
-    expect(app.pageUrl()).toBe(h.url('/usr/login'));
-    expect(app.selectedTab()).toBe('Вход');
-    // The same web view all along: its history survived the offline frame.
-    expect((await app.webView.history()).urls).toEqual([
-      h.url('/info/pat/500'),
-      h.url('/usr/login'),
-    ]);
-    expect(chromiumWebViews.mountCount).toBe(1);
-  });
-
   test('a load that fails with another error never shows the offline frame', async () => {
     const app = await h.launch();
     await app.waitForLoad(h.url('/info/pat/500'));

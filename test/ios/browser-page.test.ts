@@ -1,7 +1,6 @@
 // The browser page over WebKit, as an iPhone runs it: tabs (the library's same-URL rule), the
 // offline frame and retry, judged by what the stub site received and what the page shows. What
 // both phones share is in test/scenarios/browser-page.test.ts.
-import { webKitWebViews } from './web-view';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';
 
@@ -45,44 +44,6 @@ describe('tabs', () => {
 });
 
 describe('offline', () => {
-  test('offline on a tap shows the offline frame; retry with the network back shows that page', async () => {
-    const app = await h.launch();
-    await app.waitForLoad(h.url('/info/pat/500'));
-    await app.webView.quiet();
-    const since = h.site.lastSeq;
-
-    app.device.setOnline(false);
-    const seq = app.webView.lastSeq;
-    app.tapTab('Вход');
-    const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
-    expect(failed.nativeEvent).toMatchObject({ domain: 'NSURLErrorDomain', code: -1009 });
-    await app.waitFor(() => {
-      expect(app.offlineFrameShown()).toBe(true);
-      expect(app.loadingBarShown()).toBe(false);
-    });
-    expect(paths(since)).toEqual([]);
-
-    app.device.setOnline(true);
-    const held = h.site.hold('/usr/login', 'body');
-    const retrySeq = app.webView.lastSeq;
-    app.pressRetry();
-    await held.arrived;
-    await app.waitFor(() => {
-      expect(app.loadingBarShown()).toBe(true);
-      expect(app.offlineFrameShown()).toBe(true);
-    });
-    held.release();
-    await app.waitForLoad(h.url('/usr/login'), retrySeq);
-    await app.waitFor(() => {
-      expect(app.offlineFrameShown()).toBe(false);
-      expect(app.loadingBarShown()).toBe(false);
-      expect(app.selectedTab()).toBe('Вход');
-    });
-    expect(paths(since)).toEqual(['/usr/login']);
-    expect(await app.pageUrl()).toBe(h.url('/usr/login'));
-    expect(webKitWebViews.mountCount).toBe(1);
-  });
-
   test('offline at first launch: retry with the network back shows the first tab', async () => {
     const device = await h.device();
     device.setOnline(false);

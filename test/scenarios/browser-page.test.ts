@@ -1,4 +1,4 @@
-// The browser page on either phone: launch, tabs, a refused connection and the phone's back,
+// The browser page on either phone: launch, tabs, the offline frame and retry, a refused connection and the phone's back,
 // judged by what the stub site received and what the page shows. Each phone's own cases (its
 // offline errors, its back without history) are in its folder.
 import { refusingPort, socketsHolding } from '../shared/held-port';
@@ -123,6 +123,49 @@ describe('tabs', () => {
       expect(app.loadingBarShown()).toBe(false);
     });
   });
+});
+
+test('offline on a tap shows the offline frame; retry with the network back shows that page', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await app.webView.quiet();
+  expect(app.offlineFrameShown()).toBe(false);
+  const since = h.site.lastSeq;
+
+  await app.goOffline();
+  const seq = app.webView.lastSeq;
+  app.tapTab('Вход');
+  const failed = await app.waitForLoadError(seq);
+  expect(failed.nativeEvent).toMatchObject(facts.offlineLoad);
+  await app.waitFor(() => {
+    expect(app.offlineFrameShown()).toBe(true);
+    expect(app.screen.getByText('Попробовать снова')).toBeTruthy();
+    expect(app.loadingBarShown()).toBe(false);
+  });
+  expect(paths(since)).toEqual([]);
+
+  await app.goOnline();
+  // The retried page arrives slowly, so the load is seen while the frame still shows.
+  const held = h.site.hold('/usr/login', 'body');
+  const retrySeq = app.webView.lastSeq;
+  app.pressRetry();
+  await held.arrived;
+  await app.waitFor(() => {
+    expect(app.loadingBarShown()).toBe(true);
+    expect(app.offlineFrameShown()).toBe(true);
+  });
+  held.release();
+  await app.waitForLoad(h.url('/usr/login'), retrySeq);
+  await app.waitFor(() => {
+    expect(app.offlineFrameShown()).toBe(false);
+    expect(app.loadingBarShown()).toBe(false);
+    expect(app.selectedTab()).toBe('Вход');
+  });
+  expect(paths(since)).toEqual(['/usr/login']);
+  expect(await app.pageUrl()).toBe(h.url('/usr/login'));
+  // The same web view all along: its history survived the offline frame.
+  expect((await app.webView.history()).urls).toEqual([h.url('/info/pat/500'), h.url('/usr/login')]);
+  expect(app.webViewMounts()).toBe(1);
 });
 
 test('a link to a server that refuses the connection shows the offline frame', async () => {

@@ -144,6 +144,8 @@ export abstract class PhoneApp<D extends PhoneDevice, W extends StandInWebView> 
   abstract goOnline(): Promise<void>;
   /** The phone's own back: Android's back button, the iPhone's edge swipe. */
   abstract back(): void;
+  /** How often a web view was mounted in this run of the tier. */
+  abstract webViewMounts(): number;
   /** The web view's cookie store. */
   abstract webViewCookies(): Promise<WebViewCookie[]>;
   /** The process ends once the app is idle: the app unmounts and its web view is destroyed. */

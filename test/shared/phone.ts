@@ -22,6 +22,8 @@ export interface PlatformFacts {
   messageEvent: string;
   /** The url a bridge message of the page at `pageUrl` comes with. */
   messageUrl(pageUrl: string): string;
+  /** What a load fails with in the native event while the device is offline. */
+  offlineLoad: Record<string, unknown>;
   /** What a load refused by the server fails with in the native event. */
   refusedLoad: Record<string, unknown>;
   /** The page the web view shows under the offline frame after a refused load from `shown`. */

@@ -78,6 +78,10 @@ export class LaunchedApp extends PhoneApp<Device, AndroidWebView> {
     return this.pollForPath(() => new URL(this.webView.page.url()).pathname, path);
   }
 
+  webViewMounts(): number {
+    return chromiumWebViews.mountCount;
+  }
+
   waitForLoadError(since: number): Promise<DeliveredEvent> {
     return this.webView.waitForEvent('onLoadingError', { since });
   }

@@ -18,6 +18,7 @@ export const androidFacts: PlatformFacts = {
   // RNCWebViewMessagingModule's onMessage, with the page's origin as its url.
   messageEvent: 'RNCWebViewMessagingModule.onMessage',
   messageUrl: (pageUrl) => new URL(pageUrl).origin,
+  offlineLoad: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
   refusedLoad: { description: 'net::ERR_CONNECTION_REFUSED' },
   // Chromium commits an error page for the failed main-frame load; the stand-in's page URL is its.
   pageUnderRefusal: () => 'chrome-error://chromewebdata/',

@@ -47,6 +47,10 @@ export class LaunchedApp extends PhoneApp<IOSDevice, IOSWebView> {
     return this.pollForPath(() => this.webView.evaluate<string>('location.pathname'), path);
   }
 
+  webViewMounts(): number {
+    return webKitWebViews.mountCount;
+  }
+
   waitForLoadError(since: number): Promise<DeliveredEvent> {
     return this.webView.waitForEvent('onLoadingError', { since });
   }

@@ -19,6 +19,7 @@ export const iosFacts: PlatformFacts = {
   // The script message's frameInfo.request.URL: the page's own.
   messageEvent: 'onMessage',
   messageUrl: (pageUrl) => pageUrl,
+  offlineLoad: { domain: 'NSURLErrorDomain', code: -1009 },
   refusedLoad: { domain: 'NSURLErrorDomain', code: -1004 },
   // A failed provisional navigation commits nothing: the page before stays.
   pageUnderRefusal: (shown) => shown,
