@@ -12,7 +12,7 @@ module.exports = defineConfig([
   },
   {
     // Run by gjs, GNOME's JavaScript: its own module system and globals.
-    files: ['test/webkit-webview/webkit-helper.js'],
+    files: ['test/ios/web-view/webkit-helper.js'],
     languageOptions: { sourceType: 'script', globals: { imports: 'readonly' } },
   },
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*'] },

@@ -8,11 +8,15 @@ const unit = require('./jest.config.js');
 module.exports = {
   preset: 'jest-expo/ios',
   displayName: 'integration-ios',
-  testMatch: ['<rootDir>/test/integration-ios/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/test/ios/**/*.test.ts?(x)',
+    // The scenarios both phones share, on this one.
+    '<rootDir>/test/scenarios/**/*.test.ts?(x)',
+  ],
   // Binds the stub sites' ports before the app's config reads its siteUrl.
-  testEnvironment: '<rootDir>/test/stub-site/held-ports-environment.js',
-  setupFiles: ['<rootDir>/test/integration-ios/setup-env.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/integration-ios/setup-after-env.ts'],
+  testEnvironment: '<rootDir>/test/shared/held-ports-environment.js',
+  setupFiles: ['<rootDir>/test/ios/setup-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/ios/setup-after-env.ts'],
   moduleNameMapper: unit.projects[1].moduleNameMapper,
   testTimeout: 60_000,
   // Each test file runs its own engine, display and stub site.

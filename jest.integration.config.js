@@ -7,11 +7,15 @@ const unit = require('./jest.config.js');
 module.exports = {
   preset: 'jest-expo/android',
   displayName: 'integration',
-  testMatch: ['<rootDir>/test/integration/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/test/android/**/*.test.ts?(x)',
+    // The scenarios both phones share, on this one.
+    '<rootDir>/test/scenarios/**/*.test.ts?(x)',
+  ],
   // Binds the stub sites' ports before the app's config reads its siteUrl.
-  testEnvironment: '<rootDir>/test/stub-site/held-ports-environment.js',
-  setupFiles: ['<rootDir>/test/integration/setup-env.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/integration/setup-after-env.ts'],
+  testEnvironment: '<rootDir>/test/shared/held-ports-environment.js',
+  setupFiles: ['<rootDir>/test/android/setup-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/android/setup-after-env.ts'],
   moduleNameMapper: unit.projects[0].moduleNameMapper,
   // Page loads in a real browser take seconds.
   testTimeout: 60_000,

@@ -2,12 +2,12 @@
 // view and prints, per kind of event, the work it caused: prop updates delivered to the native web
 // view (and those that changed nothing), commands, React commits, and the renders of the page, of
 // react-native-webview's WebView element and of the tab bar.
-import { nativeViewProbe } from '../chromium-webview/probe';
-import type { LaunchedApp } from '../integration/support/app';
-import { integrationHarness } from '../integration/support/harness';
-import { installRenderProbe, named } from '../integration/support/render-probe';
+import { nativeViewProbe } from '../android/web-view/probe';
+import type { LaunchedApp } from '../android/support/app';
+import { androidHarness } from '../android/support/harness';
+import { installRenderProbe, named } from '../android/support/render-probe';
 
-const h = integrationHarness();
+const h = androidHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
 
 const kinds: [mark: string, label: string][] = [

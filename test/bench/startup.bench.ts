@@ -1,10 +1,10 @@
 // Not a test: run by `npm run bench:startup`, it prints, for push set-ups of 0, 1 and 3 s, the
 // time from start-up to the launch screen lifting and to the first finished page, side by side,
 // and their ratio: the lift follows the first page, not the push set-up.
-import { integrationHarness } from '../integration/support/harness';
-import { startupLaunch, type StartupTimeline } from '../integration/support/startup';
+import { androidHarness } from '../android/support/harness';
+import { startupLaunch, type StartupTimeline } from '../android/support/startup';
 
-const h = integrationHarness();
+const h = androidHarness();
 
 const latencies = (process.env.BENCH_PUSH_LATENCIES_MS ?? '0,1000,3000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);

@@ -1,0 +1,27 @@
+// Runs before any module of a test file. The stub sites' ports, and the app's siteUrl with them,
+// are bound by the test environment (test/shared/held-ports-environment.js).
+import './web-view/jest-mocks';
+
+// The other native modules, at their boundary.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('../shared/fakes').asyncStorageFake(),
+);
+jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
+jest.mock('react-native-device-info', () => require('./support/native-fakes').deviceInfoFake());
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () =>
+  require('./support/native-fakes').deviceEventManagerFake(),
+);
+jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () =>
+  require('./support/native-fakes').networkingFake(),
+);
+// The real Linking over the phone's intent module (the preset's mock can open anything).
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('./support/native-fakes').intentFake(),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

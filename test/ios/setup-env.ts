@@ -1,0 +1,20 @@
+// Runs before any module of a test file. The stub sites' ports, and the app's siteUrl with them,
+// are bound by the test environment (test/shared/held-ports-environment.js).
+import './web-view/jest-mocks';
+
+// The other native modules, at their boundary, as iOS has them.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('../shared/fakes').asyncStorageFake(),
+);
+jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
+jest.mock('react-native-device-info', () => require('./support/ios-fakes').deviceInfoFake());
+jest.mock('react-native/Libraries/Network/NativeNetworkingIOS', () =>
+  require('./support/ios-fakes').networkingFake(),
+);
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  require('./support/ios-fakes').linkingFake(),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
