@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { launchRoleRead } from '../../site/role-preference';
 import type { NavigationCallbacks } from '../web-view/controller';
 import { currentStyle } from '../presentation-style';
 import { m3LightTheme } from '../themes/m3-light-theme';
@@ -15,14 +16,25 @@ const mockWeb = {
   callbacks: undefined as NavigationCallbacks | undefined,
   loadRequest: jest.fn((_url: string) => undefined),
   setUp: (): Promise<void> => Promise.resolve(),
+  stops: 0,
+  /** What had been asked of the web view when it first rendered. */
+  atFirstRender: undefined as { loads: string[]; stops: number } | undefined,
 };
 
-jest.mock('../web-view/element', () => ({ SiteBrowser: () => null }));
+jest.mock('../web-view/element', () => ({
+  SiteBrowser: () => {
+    mockWeb.atFirstRender ??= {
+      loads: mockWeb.loadRequest.mock.calls.map(([url]) => url),
+      stops: mockWeb.stops,
+    };
+    return null;
+  },
+}));
 jest.mock('../web-view/controller', () => ({
   siteBrowserController: { loadRequest: (url: string) => mockWeb.loadRequest(url) },
 }));
 jest.mock('../web-view/operations', () => ({
-  stopLoading: () => undefined,
+  stopLoading: () => void mockWeb.stops++,
   getCookies: () => Promise.resolve('""'),
   initSiteBrowser: (callbacks: NavigationCallbacks) => {
     mockWeb.callbacks = callbacks;
@@ -70,6 +82,16 @@ beforeEach(() => {
   mockWeb.callbacks = undefined;
   mockWeb.loadRequest.mockClear();
   mockWeb.setUp = () => Promise.resolve();
+  mockWeb.stops = 0;
+  mockWeb.atFirstRender = undefined;
+});
+
+test('with the launch role read answered, the first tab is asked for before the web view renders, with no stop', async () => {
+  await launchRoleRead().answer;
+  await renderPage();
+  expect(mockWeb.atFirstRender).toEqual({ loads: [`${site}/info/pat/500`], stops: 0 });
+  expect(mockWeb.loadRequest).toHaveBeenCalledTimes(1);
+  expect(mockWeb.stops).toBe(0);
 });
 
 test.each([

@@ -1,8 +1,8 @@
-import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../error-text';
-import { loadRolePref, saveRolePref } from '../../site/role-preference';
+import { launchRoleRead, saveRolePref } from '../../site/role-preference';
 import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
 import { ErrorFrame } from '../error-frame';
 import { markFirstPageSettled } from '../first-page';
@@ -29,7 +29,8 @@ function createBrowserPageState(): BrowserPageState {
     replaceWebView: (url) => siteBrowserController.replaceWebView(url),
     now: Date.now,
     getCookies,
-    loadRolePref,
+    loadRolePref: () => launchRoleRead().answer,
+    roleReadOutcome: () => launchRoleRead().outcome,
     saveRolePref,
     postFcmToken,
     postRotatedFcmToken,
@@ -37,24 +38,26 @@ function createBrowserPageState(): BrowserPageState {
   });
 }
 
-function startPage(state: BrowserPageState): void {
-  void state.initCurrentRole();
-  // For the life of the page, which is the life of the process.
-  onFcmTokenRotated(state.onPushTokenRotated);
+/**
+ * The page state, started as it is created in the page's first render: the web view renders after
+ * it and so takes the first page into its mount props when the role is known by then.
+ */
+function createStartedPage(): BrowserPageState {
+  const state = createBrowserPageState();
   const callbacks: NavigationCallbacks = {
     onLoadStarted: state.onLoadStarted,
-    // After the page state has taken the finish (and any error before it), so the launch screen
-    // lifts over the page or the offline frame.
-    onLoadFinished: (url) => {
-      state.onLoadFinished(url);
-      markFirstPageSettled();
-    },
+    onLoadFinished: state.onLoadFinished,
     onLoadFailed: state.onLoadFailed,
     onWebViewLost: state.onWebViewLost,
+    // The launch screen lifts at the web view's own first finish or failure: an error that
+    // follows a finish arrives with it, before the lift.
+    onViewSettled: markFirstPageSettled,
   };
   initSiteBrowser(callbacks).catch((error: unknown) => {
     warn(`Web view set-up stopped: ${errorText(error)}`);
   });
+  void state.initCurrentRole();
+  return state;
 }
 
 /** One field of the page state: the component renders again only when that field changes. */
@@ -67,14 +70,10 @@ function usePageField<K extends keyof BrowserPageSnapshot>(
 
 /** The app's only screen: the site in one web view above the role's tab bar. */
 export function BrowserPage(): React.JSX.Element {
-  const [state] = useState(createBrowserPageState);
-  const started = useRef(false);
+  const [state] = useState(createStartedPage);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startPage(state);
-  }, [state]);
+  // For the life of the page, which is the life of the process.
+  useEffect(() => onFcmTokenRotated(state.onPushTokenRotated), [state]);
 
   useEffect(() => {
     // Returning true consumes the back action; false lets the system leave the app.
