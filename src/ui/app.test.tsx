@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import React from 'react';
 import { AccessibilityInfo, Platform, StatusBar } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvaleApp } from './app';
