@@ -8,6 +8,7 @@ import type { SiteTab } from '../site/site-tab';
 import { GlyphView } from './icons/glyph';
 import { NavIcons, type Glyph, type NavIcon } from './icons/nav-icons';
 import type { PresentationStyle } from './presentation-style';
+import { iosItemHeight } from './tab-bar-place';
 import { useIosPrimaryColor } from './themes/ios-theme';
 
 interface TabItem {
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
   },
   iosItem: {
     flex: 1,
-    height: 50,
+    height: iosItemHeight,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,10 @@
-import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { createElement, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../error-text';
 import { launchRoleRead, saveRolePref } from '../../site/role-preference';
 import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
-import { ErrorFrame } from '../error-frame';
+import type * as ErrorFrameModule from '../error-frame';
 import { markFirstPageSettled } from '../first-page';
 import { getLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
@@ -12,10 +12,18 @@ import { siteBrowserController, type NavigationCallbacks } from '../web-view/con
 import { SiteBrowser } from '../web-view/element';
 import { getCookies, initSiteBrowser, onGoBack, stopLoading } from '../web-view/operations';
 import { currentStyle } from '../presentation-style';
-import { TabBar } from '../tab-bar';
+import type * as TabBarModule from '../tab-bar';
+import { TabBarPlace } from '../tab-bar-place';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
 
 const fadeMs = 500;
+
+// The offline frame and the tab bar (Paper's button and text, the glyphs) are not needed for the
+// web view's creation: their modules load once it is under way.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadErrorFrame = () => (require('../error-frame') as typeof ErrorFrameModule).ErrorFrame;
+const loadTabBar = () => (require('../tab-bar') as typeof TabBarModule).TabBar;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function warn(message: string): void {
   console.warn(message);
@@ -103,6 +111,13 @@ const PageLoadingBar = memo(function PageLoadingBar({ state }: { state: BrowserP
 const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState }) {
   const role = usePageField(state, 'currentRole');
   const tab = usePageField(state, 'currentTab');
+  // Drawn from the commit after the web view's; its place is kept meanwhile, so the web view is
+  // created at its final size.
+  const [TabBar, setTabBar] = useState<typeof TabBarModule.TabBar>();
+  // The effect is the moment wanted: the commit that created the web view has been made.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setTabBar(() => loadTabBar()), []);
+  if (TabBar === undefined) return <TabBarPlace style={currentStyle()} />;
   return (
     <TabBar
       style={currentStyle()}
@@ -157,7 +172,8 @@ function ContentSwitcher({
           style={[StyleSheet.absoluteFill, styles.centred, { opacity: fade }]}
           pointerEvents={showError ? 'auto' : 'none'}
         >
-          <ErrorFrame onRetry={onRetry} />
+          {/* Loaded the first time it shows. */}
+          {createElement(loadErrorFrame(), { onRetry })}
         </Animated.View>
       )}
     </View>
