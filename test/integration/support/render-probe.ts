@@ -28,6 +28,8 @@ interface Hook {
 interface Fiber {
   tag: number;
   type: unknown;
+  /** Set in React's development build while developer tools are present (profiler timing). */
+  actualDuration?: number;
   elementType: unknown;
   flags: number;
   alternate: Fiber | null;
@@ -46,6 +48,8 @@ export interface CommitRecord {
   renders: Record<string, number>;
   /** Renders of a watched component whose props and state were those of its last render. */
   idle: Record<string, number>;
+  /** React's own measure of the commit's render work (the root's actualDuration), in ms. */
+  renderMs: number;
 }
 
 interface Watch {
@@ -102,7 +106,13 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
   const watches: Watch[] = [];
 
   const onCommitFiberRoot = (_renderer: number, root: { current: Fiber }) => {
-    const record: CommitRecord = { kind: currentKind(), components: 0, renders: {}, idle: {} };
+    const record: CommitRecord = {
+      kind: currentKind(),
+      components: 0,
+      renders: {},
+      idle: {},
+      renderMs: root.current.actualDuration ?? 0,
+    };
     const stack: Fiber[] = [root.current];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
