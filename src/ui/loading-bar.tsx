@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -46,8 +46,12 @@ function sweepTransform(timer: Animated.Value, width: number) {
   ];
 }
 
-/** The indeterminate bar itself; its sweep runs only while `running`. */
-function IndeterminateBar({ running }: { running: boolean }): React.JSX.Element {
+/** The indeterminate bar itself; its sweep runs only while `running`, and it renders only then. */
+const IndeterminateBar = memo(function IndeterminateBar({
+  running,
+}: {
+  running: boolean;
+}): React.JSX.Element {
   const { colors } = useTheme();
   const [timer] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
@@ -87,7 +91,7 @@ function IndeterminateBar({ running }: { running: boolean }): React.JSX.Element 
       </View>
     </View>
   );
-}
+});
 
 function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));

@@ -1,6 +1,9 @@
 import React from 'react';
 import type { ColorValue } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+// By path (the sources Metro bundles for the package): two elements, not its index of every
+// element, filter and parser.
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import { isMaterialGlyphName, materialGlyphs } from './material-glyphs';
 import type { Glyph, MaterialGlyph } from './nav-icons';
