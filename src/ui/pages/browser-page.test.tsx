@@ -69,6 +69,10 @@ async function renderPage(): Promise<void> {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  // With no page event, the tab bar comes at its latest time.
+  await waitFor(() => expect(screen.queryAllByRole('tab').length).toBeGreaterThan(0), {
+    timeout: 3000,
+  });
   if (style === 'android') {
     // Paper's bar takes touches only once it has been laid out.
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -84,6 +88,24 @@ beforeEach(() => {
   mockWeb.setUp = () => Promise.resolve();
   mockWeb.stops = 0;
   mockWeb.atFirstRender = undefined;
+});
+
+test('the tab bar is drawn once the first page has started; the web view renders before it', async () => {
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
+        <BrowserPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  expect(mockWeb.atFirstRender).toBeDefined();
+  await waitFor(() => expect(mockWeb.callbacks).toBeDefined());
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  act(() => mockWeb.callbacks!.onLoadStarted(`${site}/info/pat/500`));
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Библиотека',
+    'Вход',
+  ]);
 });
 
 test('with the launch role read answered, the first tab is asked for before the web view renders, with no stop', async () => {

@@ -111,22 +111,49 @@ const PageLoadingBar = memo(function PageLoadingBar({ state }: { state: BrowserP
 const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState }) {
   const role = usePageField(state, 'currentRole');
   const tab = usePageField(state, 'currentTab');
-  // Drawn from the commit after the web view's; its place is kept meanwhile, so the web view is
-  // created at its final size.
-  const [TabBar, setTabBar] = useState<typeof TabBarModule.TabBar>();
-  // The effect is the moment wanted: the commit that created the web view has been made.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setTabBar(() => loadTabBar()), []);
-  if (TabBar === undefined) return <TabBarPlace style={currentStyle()} />;
-  return (
-    <TabBar
-      style={currentStyle()}
-      selectedIndex={tab}
-      onTap={state.onTabChanged}
-      tabs={role.tabs}
-    />
-  );
+  if (!useFirstPageStarted(state)) return <TabBarPlace style={currentStyle()} />;
+  // Loaded on its first render.
+  return createElement(loadTabBar(), {
+    style: currentStyle(),
+    selectedIndex: tab,
+    onTap: state.onTabChanged,
+    tabs: role.tabs,
+  });
 });
+
+/** Before the web view's first request is under way, JavaScript is the phone's bottleneck. */
+const tabBarLatestMs = 1000;
+
+/**
+ * Whether the first page has started (or tabBarLatestMs has passed): the tab bar waits for it,
+ * its place held, so the web view is created at its final size and the bar's modules and first
+ * render do not stand between the web view's creation and its first request. The launch screen
+ * covers the frame until the first page has finished.
+ */
+function useFirstPageStarted(state: BrowserPageState): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let done = false;
+    const load = () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      clearTimeout(timer);
+      setStarted(true);
+    };
+    const unsubscribe = state.subscribe(() => {
+      const { isLoading, showError } = state.getSnapshot();
+      if (isLoading || showError) load();
+    });
+    const timer = setTimeout(load, tabBarLatestMs);
+    return () => {
+      done = true;
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return started;
+}
 
 /** Cross-fades between the web view and the offline frame; the web view stays mounted. */
 function ContentSwitcher({
