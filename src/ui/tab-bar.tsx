@@ -127,14 +127,10 @@ const MaterialTabItem = memo(function MaterialTabItem({
 function MaterialTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX.Element {
   const { colors } = useTheme();
   const { bottom, left, right } = useSafeAreaInsets();
-  // As Paper's bar: it takes touches once it has been laid out.
-  const [measured, setMeasured] = useState(false);
   return (
     <View
       testID="bottom-navigation-bar"
       style={[materialStyles.bar, { backgroundColor: colors.elevation.level0 }]}
-      pointerEvents={measured ? 'auto' : 'none'}
-      onLayout={() => setMeasured(true)}
     >
       <View
         testID="bottom-navigation-bar-content"
