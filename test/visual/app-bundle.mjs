@@ -66,9 +66,6 @@ export async function bundleApp({ entry, siteUrl, replace = {}, alias = {} }) {
     mainFields: ['browser', 'module', 'main'],
     alias: {
       'react-native': web('react-native.tsx'),
-      // The app's by-path imports of react-native-svg's native elements: its web ones here.
-      'react-native-svg/src/elements/Svg': web('svg-svg.ts'),
-      'react-native-svg/src/elements/Path': web('svg-path.ts'),
       ...alias,
     },
     define: {
