@@ -5,12 +5,18 @@
 // launch, for the app and for a control app (a plain WebView element walking pages by links):
 // the JavaScript time (the event handlers the native side called, and React's render work), the
 // native-animation calls and the components rendered.
+import { performance as nodePerformance } from 'node:perf_hooks';
+
 import { nativeViewProbe } from '../chromium-webview/probe';
 import type { LaunchedApp } from '../integration/support/app';
 import { integrationHarness } from '../integration/support/harness';
 import { installRenderProbe, named, type CommitRecord } from '../integration/support/render-probe';
 
 const h = integrationHarness();
+
+// React Native's Jest set-up makes performance.now() Date.now(), whole milliseconds; React's render
+// timing and the handlers' are read from it. Node's own clock for this benchmark.
+(globalThis.performance as { now: () => number }).now = () => nodePerformance.now();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
 
 const kinds: [mark: string, label: string][] = [
