@@ -28,8 +28,9 @@ interface Hook {
 interface Fiber {
   tag: number;
   type: unknown;
-  /** Set in React's development build while developer tools are present (profiler timing). */
-  actualDuration?: number;
+  /** Set in React's development build while developer tools are present (profiler timing): the
+   * time of this fiber's own last render, in ms. */
+  selfBaseDuration?: number;
   elementType: unknown;
   flags: number;
   alternate: Fiber | null;
@@ -48,7 +49,7 @@ export interface CommitRecord {
   renders: Record<string, number>;
   /** Renders of a watched component whose props and state were those of its last render. */
   idle: Record<string, number>;
-  /** React's own measure of the commit's render work (the root's actualDuration), in ms. */
+  /** React's own measure of the rendered components' work (their selfBaseDuration), in ms. */
   renderMs: number;
 }
 
@@ -111,7 +112,7 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
       components: 0,
       renders: {},
       idle: {},
-      renderMs: root.current.actualDuration ?? 0,
+      renderMs: 0,
     };
     const stack: Fiber[] = [root.current];
     while (stack.length > 0) {
@@ -122,6 +123,7 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
         (previous === null || (fiber.flags & performedWork) === performedWork);
       if (rendered) {
         record.components++;
+        record.renderMs += fiber.selfBaseDuration ?? 0;
         for (const { label, matches } of watches) {
           if (!matches(fiber)) continue;
           record.renders[label] = (record.renders[label] ?? 0) + 1;
