@@ -172,6 +172,27 @@ describe('a lost content process', () => {
     return { browser, events };
   }
 
+  test('Android: a view created with its first page is replaced by an empty one that opens the lost page', () => {
+    if (!isAndroid) return;
+    const browser = load();
+    const controller = browser.siteBrowserController;
+    controller.setNavigationDelegate(recorder().callbacks);
+    controller.loadRequest(page);
+    render(<browser.SiteBrowser />);
+    expect(mockView.props.source).toEqual({ uri: page });
+    const lost = 'https://site.example/doc/profile';
+    act(() =>
+      mockView.props.onRenderProcessGone({
+        nativeEvent: { ...nav(lost).nativeEvent, didCrash: true },
+      }),
+    );
+    act(() => void controller.replaceWebView(lost));
+    expect(mockView.mounts).toBe(2);
+    // The first page as the new view's source would load before the lost one.
+    expect(mockView.props.source).toBe(undefined);
+    expect(mockView.loadUrl.mock.calls).toEqual([[mockView.host, lost]]);
+  });
+
   test('Android: the dead view gets nothing; a new one is mounted and opens the page', async () => {
     if (!isAndroid) return;
     const { browser, events } = setUp();
