@@ -4,9 +4,10 @@ import { createElement, useEffect, type ReactElement } from 'react';
 
 import { errorText } from './error-text';
 import { clearBadgeWhenActive } from './platform/app-badge';
-import { startPush } from './platform/push-setup';
+import type * as PushSetup from './platform/push-setup';
+import { launchRoleRead } from './site/role-preference';
 import { withTimeout } from './time-limit';
-import { QuorvaleApp } from './ui/app';
+import type * as App from './ui/app';
 import { whenFirstPageSettled } from './ui/first-page';
 
 /**
@@ -14,6 +15,9 @@ import { whenFirstPageSettled } from './ui/first-page';
  * covers it, so the browser page reads the role and requests the first page meanwhile.
  */
 function mountFrame(): Promise<void> {
+  // Required here, not imported: the role read is on its way while the frame's modules load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { QuorvaleApp } = require('./ui/app') as typeof App;
   return new Promise((resolve) => {
     function Root(): ReactElement {
       useEffect(() => resolve(), []);
@@ -53,6 +57,8 @@ async function liftLaunchScreen(): Promise<void> {
 }
 
 async function startUp(): Promise<void> {
+  // First of all: the store answers while the rest of the app loads.
+  launchRoleRead();
   holdLaunchScreen();
   // For the life of the process, like the foreground message subscription.
   clearBadgeWhenActive();
@@ -64,7 +70,9 @@ async function startUp(): Promise<void> {
     console.warn(`The frame did not mount: ${errorText(error)}`);
   }
   // Push is secondary: it runs alongside the first page, and the app runs without it for this
-  // launch rather than keep the user waiting.
+  // launch rather than keep the user waiting. Its modules load after the frame's.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startPush } = require('./platform/push-setup') as typeof PushSetup;
   const push = startPush();
   await Promise.all([lifted, push]);
 }

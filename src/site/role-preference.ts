@@ -27,3 +27,31 @@ export async function loadRolePref(): Promise<SiteRole> {
 export function saveRolePref(role: SiteRole): Promise<void> {
   return saveInteger(roleKey, role.index);
 }
+
+/** A role read as it stands: its promise, and its outcome once it has one. */
+export interface RoleRead {
+  readonly answer: Promise<SiteRole>;
+  /** Set when the read has answered: the role, or why there is none. */
+  readonly outcome: { role: SiteRole } | { error: unknown } | undefined;
+}
+
+let launchRead: { answer: Promise<SiteRole>; outcome: RoleRead['outcome'] } | undefined;
+
+/**
+ * The launch's role read. main() starts it before the app's modules load, so the store answers
+ * meanwhile; the page takes the same read, and its outcome at once when it is already in.
+ */
+export function launchRoleRead(): RoleRead {
+  if (launchRead === undefined) {
+    const read: { answer: Promise<SiteRole>; outcome: RoleRead['outcome'] } = {
+      answer: loadRolePref(),
+      outcome: undefined,
+    };
+    read.answer.then(
+      (role) => (read.outcome = { role }),
+      (error: unknown) => (read.outcome = { error }),
+    );
+    launchRead = read;
+  }
+  return launchRead;
+}

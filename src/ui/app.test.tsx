@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import React from 'react';
 import { AccessibilityInfo, Platform, StatusBar } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvaleApp } from './app';
@@ -27,7 +27,7 @@ const android = Platform.OS === 'android';
 test('the frame shows the browser page with the light theme of the platform style', () => {
   const screen = render(<QuorvaleApp />);
   expect(screen.getByText('page')).toBeTruthy();
-  const theme = screen.UNSAFE_getByType(PaperProvider).props.theme;
+  const theme = screen.UNSAFE_getByType(ThemeProvider).props.theme;
   expect(theme).toBe(android ? m3LightTheme : iosTheme);
   expect(theme.dark).toBe(false);
 });
@@ -49,7 +49,7 @@ test('with increased contrast, the iOS theme takes the darker blue; Android keep
   jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
   const screen = render(<QuorvaleApp />);
   await act(async () => {});
-  const theme = screen.UNSAFE_getByType(PaperProvider).props.theme;
+  const theme = screen.UNSAFE_getByType(ThemeProvider).props.theme;
   expect(theme).toBe(android ? m3LightTheme : iosHighContrastTheme);
   if (!android) expect(theme.colors.primary).toBe('#0040DD');
   jest.restoreAllMocks();

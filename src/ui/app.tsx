@@ -1,6 +1,9 @@
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+// Paper's theme context alone: its PaperProvider adds a portal host and icon settings the first
+// frame does not use (the settings come with the components that read them), and with a theme
+// given it changes nothing in it.
+import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -31,10 +34,10 @@ export function QuorvaleApp(): React.JSX.Element {
   const theme = android ? m3LightTheme : highContrast ? iosHighContrastTheme : iosTheme;
   return (
     <SafeAreaProvider style={{ backgroundColor: android ? pageBackground : iosPageBackground }}>
-      <PaperProvider theme={theme}>
+      <ThemeProvider theme={theme}>
         <StatusBar style="dark" />
         <BrowserPage />
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

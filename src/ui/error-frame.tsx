@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';

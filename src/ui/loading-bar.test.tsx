@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { getLoadingBar, loadingBarTestId } from './loading-bar';
 
@@ -95,4 +95,37 @@ test('keeps the bar running until it has faded out, and restarts it when shown',
 
   screen.rerender(<Page loading />);
   expect(running()).toBe(true);
+});
+
+describe('animation work', () => {
+  // Counted at Animated's door: every fade and sweep goes through these.
+  let started: jest.SpyInstance;
+  beforeEach(() => {
+    started = jest.spyOn(Animated, 'loop');
+  });
+  afterEach(() => started.mockRestore());
+  const fades = () => jest.mocked(Animated.timing).mock.calls.filter(([, c]) => c.duration === 500);
+
+  test('a bar that stays hidden starts no animation, however often its page renders', () => {
+    jest.mocked(Animated.timing).mockClear();
+    render(<Page loading={false} />);
+    screen.rerender(<Page loading={false} />);
+    screen.rerender(<Page loading={false} />);
+    advance(1000);
+    expect(Animated.timing).not.toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
+  });
+
+  test('one page: one fade in, one fade out, one sweep; renders with the same value add none', () => {
+    render(<Page loading={false} />);
+    jest.mocked(Animated.timing).mockClear();
+    screen.rerender(<Page loading />);
+    screen.rerender(<Page loading />);
+    advance(600);
+    screen.rerender(<Page loading={false} />);
+    screen.rerender(<Page loading={false} />);
+    advance(600);
+    expect(fades().map(([, config]) => config.toValue)).toEqual([1, 0]);
+    expect(started).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,19 +1,110 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  I18nManager,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 export const loadingBarTestId = 'loading-bar';
 
 const fadeMs = 500;
 const easeInQuint = Easing.bezier(0.755, 0.05, 0.855, 0.06);
 
+// The motion of Material's indeterminate linear indicator as react-native-paper's ProgressBar
+// draws it: a fill that grows to this share of the track while it crosses it.
+const sweepMs = 2000;
+const sweepMaxWidth = 0.6;
+const direction = I18nManager.isRTL ? -1 : 1;
+
+/**
+ * The fill's transform for a track `width` wide. Built once per width: new interpolations are
+ * new native animation nodes.
+ */
+function sweepTransform(timer: Animated.Value, width: number) {
+  return [
+    {
+      translateX: timer.interpolate({
+        inputRange: [0, 0.5, 1],
+        outputRange: [
+          -direction * 0.5 * width,
+          -direction * 0.5 * sweepMaxWidth * width,
+          direction * 0.7 * width,
+        ],
+      }),
+    },
+    {
+      // Not 0: a zero scale breaks the transform on Android (react-native#6278).
+      scaleX: timer.interpolate({
+        inputRange: [0, 0.5, 1],
+        outputRange: [0.0001, sweepMaxWidth, 0.0001],
+      }),
+    },
+  ];
+}
+
+/** The indeterminate bar itself; its sweep runs only while `running`, and it renders only then. */
+const IndeterminateBar = memo(function IndeterminateBar({
+  running,
+}: {
+  running: boolean;
+}): React.JSX.Element {
+  const { colors } = useTheme();
+  const [timer] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
+  const transform = useMemo(() => sweepTransform(timer, width), [timer, width]);
+
+  useEffect(() => {
+    if (!running) return;
+    timer.setValue(0);
+    const sweep = Animated.loop(
+      Animated.timing(timer, {
+        toValue: 1,
+        duration: sweepMs,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [running, timer]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: running }}
+      accessibilityValue={{}}
+      testID="progress-bar"
+    >
+      <View style={styles.track}>
+        {width > 0 ? (
+          <Animated.View
+            style={[styles.fill, { width, backgroundColor: colors.primary, transform }]}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
 function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // The indeterminate animation runs only while the bar can be seen, fade-out included.
   const [running, setRunning] = useState(visible);
   if (visible && !running) setRunning(true);
+  // The opacity's target: a fade starts only when it changes, so a bar that stays hidden (or
+  // shown) costs no animation.
+  const target = useRef(visible);
 
   useEffect(() => {
+    if (target.current === visible) return;
+    target.current = visible;
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: fadeMs,
@@ -34,7 +125,7 @@ function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
     >
-      <ProgressBar indeterminate visible={running} style={styles.track} />
+      <IndeterminateBar running={running} />
     </Animated.View>
   );
 }
@@ -52,6 +143,11 @@ const styles = StyleSheet.create({
     bottom: 0,
   },
   track: {
+    height: 4,
+    overflow: 'hidden',
     backgroundColor: 'transparent',
+  },
+  fill: {
+    flex: 1,
   },
 });

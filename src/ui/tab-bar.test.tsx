@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SiteRole } from '../site/site-role';
@@ -193,5 +193,14 @@ describe(`TabBar, ${style} style`, () => {
     const before = itemProps();
     screen.rerender(<Frame selected={selected} role={role} onTap={onTap} />);
     expect(itemProps()[1] === before[1]).toBe(!renders);
+  });
+
+  test('a move of the selection renders the two items it changes and no other', () => {
+    const onTap = jest.fn();
+    render(<Frame selected={1} role={SiteRole.doctor} onTap={onTap} />);
+    const before = itemProps();
+    screen.rerender(<Frame selected={3} role={SiteRole.doctor} onTap={onTap} />);
+    const after = itemProps();
+    expect(after.map((props, i) => props !== before[i])).toEqual([false, true, false, true, false]);
   });
 });

@@ -1,13 +1,22 @@
 // Not a test: run by `npm run bench:events`, it walks one realistic session over the Chromium web
 // view and prints, per kind of event, the work it caused: prop updates delivered to the native web
 // view (and those that changed nothing), commands, React commits, and the renders of the page, of
-// react-native-webview's WebView element and of the tab bar.
+// react-native-webview's WebView element and of the tab bar. Then, per finished page after the
+// launch, for the app and for a control app (a plain WebView element walking pages by links):
+// the JavaScript time (the event handlers the native side called, and React's render work), the
+// native-animation calls and the components rendered.
+import { performance as nodePerformance } from 'node:perf_hooks';
+
 import { nativeViewProbe } from '../android/web-view/probe';
 import type { LaunchedApp } from '../android/support/app';
 import { androidHarness } from '../android/support/harness';
-import { installRenderProbe, named } from '../android/support/render-probe';
+import { installRenderProbe, named, type CommitRecord } from '../android/support/render-probe';
 
 const h = androidHarness();
+
+// React Native's Jest set-up makes performance.now() Date.now(), whole milliseconds; React's render
+// timing and the handlers' are read from it. Node's own clock for this benchmark.
+(globalThis.performance as { now: () => number }).now = () => nodePerformance.now();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
 
 const kinds: [mark: string, label: string][] = [
@@ -23,6 +32,49 @@ const kinds: [mark: string, label: string][] = [
   ['RNCWebViewMessagingModule.onShouldStartLoadWithRequest', 'should start'],
   ['RNCWebViewMessagingModule.onMessage', 'bridge reply'],
 ];
+
+/** Calls of the native animation module (the preset's mock), counted from the app's registry. */
+const animationCalls = { count: 0 };
+
+function countAnimationCalls(appRequire: (id: string) => unknown): void {
+  const { NativeModules } = appRequire('react-native') as typeof import('react-native');
+  const module = NativeModules.NativeAnimatedModule as Record<string, unknown>;
+  for (const [name, value] of Object.entries(module)) {
+    if (typeof value !== 'function') continue;
+    const call = value as (...args: unknown[]) => unknown;
+    module[name] = (...args: unknown[]) => {
+      animationCalls.count++;
+      return call(...args);
+    };
+  }
+}
+
+interface PageWork {
+  /** By the kind of the event whose handler ran. */
+  handlerMs: Record<string, number>;
+  renderMs: number;
+  pages: number;
+  jsMs: number;
+  animationCalls: number;
+  components: number;
+}
+
+/** Starts counting (after the launch has settled); the answer's work is what came since. */
+function countFrom(): () => PageWork {
+  nativeViewProbe.reset();
+  renders.reset();
+  animationCalls.count = 0;
+  return () => ({
+    handlerMs: { ...nativeViewProbe.handlerMs },
+    renderMs: renders.commits.reduce((sum, commit) => sum + commit.renderMs, 0),
+    pages: nativeViewProbe.marks.onLoadingFinish ?? 0,
+    jsMs:
+      Object.values(nativeViewProbe.handlerMs).reduce((sum, ms) => sum + ms, 0) +
+      renders.commits.reduce((sum, commit) => sum + commit.renderMs, 0),
+    animationCalls: animationCalls.count,
+    components: renders.commits.reduce((sum, commit) => sum + commit.components, 0),
+  });
+}
 
 async function settle(app: LaunchedApp): Promise<void> {
   await app.webView.quiet(400);
@@ -46,11 +98,12 @@ async function click(app: LaunchedApp, selector: string, lands: string): Promise
 
 /** Launch on a fresh device, both guest tabs, the site's login form, two links, the highlighted
  * tab, a tab tapped offline, retry online. */
-async function scenario(): Promise<void> {
+async function scenario(): Promise<PageWork> {
   nativeViewProbe.reset();
   nativeViewProbe.mark('launch');
   const app = await h.launch(undefined, {
     root: (require) => {
+      countAnimationCalls(require);
       const React = require('react') as typeof import('react');
       const webView = (require('react-native-webview') as { default: unknown }).default;
       renders.watch('WebView', (_type, elementType) => elementType === webView);
@@ -61,6 +114,8 @@ async function scenario(): Promise<void> {
   await app.waitForLoad(h.url('/info/pat/500'));
   await settle(app);
   await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
+  const kindsBefore = snapshotKinds();
+  const work = countFrom();
 
   await tap(app, 'Библиотека', '/info/pat/500');
   await tap(app, 'Вход', '/usr/login');
@@ -85,7 +140,72 @@ async function scenario(): Promise<void> {
   await app.waitForLoad(h.url('/doc/pat/list'), retrySeq);
   await settle(app);
   await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
+  const session = work();
+  restoreKinds(kindsBefore);
   await app.quit();
+  return session;
+}
+
+/** The plain web view app on the same pages, moved on by links in the page. */
+async function controlScenario(): Promise<PageWork> {
+  nativeViewProbe.reset();
+  const app = await h.launch(undefined, {
+    root: (require) => {
+      countAnimationCalls(require);
+      const React = require('react') as typeof import('react');
+      const WebView = (require('react-native-webview') as typeof import('react-native-webview'))
+        .default;
+      return React.createElement(WebView, {
+        source: { uri: h.url('/info/pat/500') },
+        style: { flex: 1 },
+      });
+    },
+  });
+  await app.waitForLoad(h.url('/info/pat/500'));
+  await settle(app);
+  const work = countFrom();
+  for (const path of ['/usr/login', '/info/doccom/13', '/doc/profile', '/info/pat/500']) {
+    await click(app, `a[href="${path}"]`, path);
+  }
+  const session = work();
+  await app.quit();
+  return session;
+}
+
+// The per-kind table covers the whole session; the per-page counts reset the probes after the
+// launch, so the launch's records are put back for the table.
+type Records = ReturnType<typeof snapshotKinds>;
+function snapshotKinds() {
+  return {
+    marks: { ...nativeViewProbe.marks },
+    propUpdates: [...nativeViewProbe.propUpdates],
+    commands: [...nativeViewProbe.commands],
+    commits: [...renders.commits],
+  };
+}
+function restoreKinds(before: Records): void {
+  const after = snapshotKinds();
+  nativeViewProbe.reset();
+  renders.reset();
+  nativeViewProbe.restore({
+    marks: mergeCounts(before.marks, after.marks),
+    propUpdates: [...before.propUpdates, ...after.propUpdates],
+    commands: [...before.commands, ...after.commands],
+  });
+  (renders.commits as CommitRecord[]).push(...before.commits, ...after.commits);
+}
+function mergeCounts(a: Record<string, number>, b: Record<string, number>) {
+  const sum = { ...a };
+  for (const [k, n] of Object.entries(b)) sum[k] = (sum[k] ?? 0) + n;
+  return sum;
+}
+
+function perPage(work: PageWork): string {
+  const pages = Math.max(work.pages, 1);
+  const handlers = Object.entries(work.handlerMs)
+    .map(([kind, ms]) => `${kind} ${(ms / pages).toFixed(2)}`)
+    .join(', ');
+  return `${(work.jsMs / pages).toFixed(2)} ms, ${(work.animationCalls / pages).toFixed(1)} animation calls, ${(work.components / pages).toFixed(1)} components per finished page (${work.pages} pages; ms per page: renders ${(work.renderMs / pages).toFixed(2)}, handlers: ${handlers})`;
 }
 
 function table(): string[] {
@@ -146,7 +266,7 @@ function table(): string[] {
 test('work per page event over one session', async () => {
   renders.watch('BrowserPage', named('BrowserPage'));
   renders.watch('tab bar', named('MaterialTabBar', 'IosTabBar'));
-  await scenario();
+  const app = await scenario();
 
   const changedNothing = nativeViewProbe.propUpdates.filter((u) => u.changed.length === 0).length;
   const idleWebView = renders.renders('WebView', 'idle');
@@ -165,5 +285,14 @@ test('work per page event over one session', async () => {
       .join(', ')}`,
     `redundant: ${changedNothing} prop updates, ${idleWebView} web view renders`,
   ];
+  const control = await controlScenario();
+  lines.push(
+    '',
+    'per finished page after the launch (JavaScript: event handlers and React render work)',
+    `  app:     ${perPage(app)}`,
+    `  control: ${perPage(control)}`,
+    '',
+    `page event: ${(app.jsMs / Math.max(app.pages, 1)).toFixed(2)} ms, ${(app.animationCalls / Math.max(app.pages, 1)).toFixed(1)} animation calls, ${(app.components / Math.max(app.pages, 1)).toFixed(1)} components per finished page`,
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 }, 300_000);

@@ -39,7 +39,10 @@ function bundle(siteUrl) {
   return bundleApp({
     entry: previewWeb('entry.tsx'),
     siteUrl,
-    replace: { 'symbol-glyph': visualWeb('symbol-glyph.tsx') },
+    replace: {
+      'symbol-glyph': visualWeb('symbol-glyph.tsx'),
+      'material-glyph': visualWeb('material-glyph.tsx'),
+    },
     alias: {
       '@react-native-firebase/messaging': previewWeb('messaging.ts'),
       'react-native-device-info': previewWeb('device-info.ts'),

@@ -47,7 +47,11 @@ const bundle = () =>
   bundleApp({
     entry: web('entry.tsx'),
     siteUrl,
-    replace: { 'web-view/element': web('element.tsx'), 'symbol-glyph': web('symbol-glyph.tsx') },
+    replace: {
+      'web-view/element': web('element.tsx'),
+      'symbol-glyph': web('symbol-glyph.tsx'),
+      'material-glyph': web('material-glyph.tsx'),
+    },
     alias: {
       '@react-native-firebase/messaging': web('messaging.ts'),
       'react-native-device-info': web('device-info.ts'),

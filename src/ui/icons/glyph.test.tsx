@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import Svg, { Path } from 'react-native-svg';
+
 import { GlyphView } from './glyph';
 import { materialGlyphs } from './material-glyphs';
 
@@ -29,6 +31,30 @@ describe('Material glyphs', () => {
     render(<GlyphView glyph={{ kind: 'material', name: 'wifi_off' }} size={48} />);
     const svg = screen.toJSON() as Host;
     expect(svg.props).toMatchObject({ width: 48, height: 48, vbWidth: 24, vbHeight: 24 });
+  });
+
+  // The native views get what react-native-svg's own Svg and Path elements would give them.
+  test.each([
+    ['people_alt', 24, '#49454F'],
+    ['account_circle_outlined', 28, '#123456'],
+    ['wifi_off', 48, 'rgba(0, 0, 0, 0.5)'],
+  ] as const)('%s at %d in %s: the views and props of react-native-svg', (name, size, color) => {
+    render(<GlyphView glyph={{ kind: 'material', name }} size={size} color={color} />);
+    const ours = screen.toJSON();
+    screen.unmount();
+    render(
+      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+        {materialGlyphs[name].map((shape, i) => (
+          <Path
+            key={i}
+            d={shape.d}
+            fill={color}
+            fillRule={'evenOdd' in shape ? 'evenodd' : 'nonzero'}
+          />
+        ))}
+      </Svg>,
+    );
+    expect(ours).toEqual(screen.toJSON());
   });
 
   test('a name without path data draws nothing', () => {

@@ -1,7 +1,6 @@
 import React from 'react';
 import type { ColorValue } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
+import { MaterialGlyphShapes } from './material-glyph';
 import { isMaterialGlyphName, materialGlyphs } from './material-glyphs';
 import type { Glyph, MaterialGlyph } from './nav-icons';
 import { SymbolGlyphView } from './symbol-glyph';
@@ -23,18 +22,7 @@ function MaterialGlyphView({
 }): React.JSX.Element | null {
   // A name without generated data draws nothing rather than crash the tab bar.
   if (!isMaterialGlyphName(glyph.name)) return null;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      {materialGlyphs[glyph.name].map((shape, i) => (
-        <Path
-          key={i}
-          d={shape.d}
-          fill={color}
-          fillRule={'evenOdd' in shape ? 'evenodd' : 'nonzero'}
-        />
-      ))}
-    </Svg>
-  );
+  return <MaterialGlyphShapes shapes={materialGlyphs[glyph.name]} size={size} color={color} />;
 }
 
 /** Draws a Material glyph as vector paths, or an SF Symbol (iOS only; nothing elsewhere). */

@@ -1,5 +1,6 @@
 import { siteUrl } from '../../config';
 import { errorText } from '../../error-text';
+import type { RoleRead } from '../../site/role-preference';
 import { SiteRole } from '../../site/site-role';
 import { getTokenFromCookies } from '../../site/session-token';
 import { isSiteUrl } from '../../site/site-url';
@@ -40,6 +41,8 @@ export interface BrowserPageDeps {
   now(): number;
   getCookies(): Promise<string>;
   loadRolePref(): Promise<SiteRole>;
+  /** The role read's outcome when it has already answered, so the first page needs no wait. */
+  roleReadOutcome?(): RoleRead['outcome'];
   saveRolePref(role: SiteRole): Promise<void>;
   postFcmToken(sesToken: string): void;
   /** Registers a device token the push service rotated to, for the given session. */
@@ -104,19 +107,35 @@ export class BrowserPageState {
 
   // --- page start ---
 
-  /** Restores the stored role and opens its first tab. */
-  async initCurrentRole(): Promise<void> {
+  /**
+   * Restores the stored role and opens its first tab: at once when the role read has answered
+   * already, as the read started at launch usually has by the first render.
+   */
+  initCurrentRole(): Promise<void> {
+    const outcome = this.deps.roleReadOutcome?.();
+    if (outcome !== undefined) {
+      this.takeStoredRole(outcome);
+      return Promise.resolve();
+    }
+    return this.deps.loadRolePref().then(
+      (role) => this.takeStoredRole({ role }),
+      (error: unknown) => this.takeStoredRole({ error }),
+    );
+  }
+
+  private takeStoredRole(outcome: NonNullable<RoleRead['outcome']>): void {
     let role: SiteRole;
-    try {
-      role = await this.deps.loadRolePref();
-    } catch (error) {
+    if ('error' in outcome) {
       // A bad stored value must not leave the web view empty: start as the guest and leave the
       // value for the next role change to overwrite.
-      this.deps.warn(`Stored role not usable, starting as guest: ${errorText(error)}`);
+      this.deps.warn(`Stored role not usable, starting as guest: ${errorText(outcome.error)}`);
       role = SiteRole.guest;
+    } else {
+      role = outcome.role;
     }
     this.fields.currentRole = role;
-    this.openTabInBrowser(0);
+    // Nothing is loading yet, so nothing to stop: the first page is the web view's first load.
+    this.requestTab(0);
   }
 
   // --- taps ---
@@ -129,6 +148,10 @@ export class BrowserPageState {
 
   openTabInBrowser(index: number): void {
     this.deps.stopLoading();
+    this.requestTab(index);
+  }
+
+  private requestTab(index: number): void {
     const tab = this.fields.currentRole.tabs[index];
     this.deps.loadRequest(siteUrl + tab.path);
   }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { launchRoleRead } from '../../site/role-preference';
 import type { NavigationCallbacks } from '../web-view/controller';
 import { currentStyle } from '../presentation-style';
 import { m3LightTheme } from '../themes/m3-light-theme';
@@ -16,14 +17,25 @@ const mockWeb = {
   callbacks: undefined as NavigationCallbacks | undefined,
   loadRequest: jest.fn((_url: string) => undefined),
   setUp: (): Promise<void> => Promise.resolve(),
+  stops: 0,
+  /** What had been asked of the web view when it first rendered. */
+  atFirstRender: undefined as { loads: string[]; stops: number } | undefined,
 };
 
-jest.mock('../web-view/element', () => ({ SiteBrowser: () => null }));
+jest.mock('../web-view/element', () => ({
+  SiteBrowser: () => {
+    mockWeb.atFirstRender ??= {
+      loads: mockWeb.loadRequest.mock.calls.map(([url]) => url),
+      stops: mockWeb.stops,
+    };
+    return null;
+  },
+}));
 jest.mock('../web-view/controller', () => ({
   siteBrowserController: { loadRequest: (url: string) => mockWeb.loadRequest(url) },
 }));
 jest.mock('../web-view/operations', () => ({
-  stopLoading: () => undefined,
+  stopLoading: () => void mockWeb.stops++,
   getCookies: () => Promise.resolve('""'),
   initSiteBrowser: (callbacks: NavigationCallbacks) => {
     mockWeb.callbacks = callbacks;
@@ -67,6 +79,10 @@ async function renderPage(): Promise<ReturnType<typeof render>> {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  // With no page event, the tab bar comes at its latest time.
+  await waitFor(() => expect(screen.queryAllByRole('tab').length).toBeGreaterThan(0), {
+    timeout: 3000,
+  });
   if (style === 'android') {
     // Paper's bar takes touches only once it has been laid out.
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -82,6 +98,34 @@ beforeEach(() => {
   mockWeb.callbacks = undefined;
   mockWeb.loadRequest.mockClear();
   mockWeb.setUp = () => Promise.resolve();
+  mockWeb.stops = 0;
+  mockWeb.atFirstRender = undefined;
+});
+
+test('the tab bar is drawn once the first page has started; the web view renders before it', async () => {
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
+        <BrowserPage />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  expect(mockWeb.atFirstRender).toBeDefined();
+  await waitFor(() => expect(mockWeb.callbacks).toBeDefined());
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  act(() => mockWeb.callbacks!.onLoadStarted(`${site}/info/pat/500`));
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Библиотека',
+    'Вход',
+  ]);
+});
+
+test('with the launch role read answered, the first tab is asked for before the web view renders, with no stop', async () => {
+  await launchRoleRead().answer;
+  await renderPage();
+  expect(mockWeb.atFirstRender).toEqual({ loads: [`${site}/info/pat/500`], stops: 0 });
+  expect(mockWeb.loadRequest).toHaveBeenCalledTimes(1);
+  expect(mockWeb.stops).toBe(0);
 });
 
 test.each([

@@ -1,10 +1,10 @@
-import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { createElement, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../error-text';
-import { loadRolePref, saveRolePref } from '../../site/role-preference';
+import { launchRoleRead, saveRolePref } from '../../site/role-preference';
 import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
-import { ErrorFrame } from '../error-frame';
+import type * as ErrorFrameModule from '../error-frame';
 import { markFirstPageSettled } from '../first-page';
 import { getLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
@@ -18,10 +18,18 @@ import {
   stopLoading,
 } from '../web-view/operations';
 import { currentStyle } from '../presentation-style';
-import { TabBar } from '../tab-bar';
+import type * as TabBarModule from '../tab-bar';
+import { TabBarPlace } from '../tab-bar-place';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
 
 const fadeMs = 500;
+
+// The offline frame and the tab bar (Paper's button and text, the glyphs) are not needed for the
+// web view's creation: their modules load once it is under way.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadErrorFrame = () => (require('../error-frame') as typeof ErrorFrameModule).ErrorFrame;
+const loadTabBar = () => (require('../tab-bar') as typeof TabBarModule).TabBar;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function warn(message: string): void {
   console.warn(message);
@@ -36,7 +44,8 @@ function createBrowserPageState(): BrowserPageState {
     openAfresh: (url) => siteBrowserController.openAfresh(url),
     now: Date.now,
     getCookies,
-    loadRolePref,
+    loadRolePref: () => launchRoleRead().answer,
+    roleReadOutcome: () => launchRoleRead().outcome,
     saveRolePref,
     postFcmToken,
     postRotatedFcmToken,
@@ -45,32 +54,26 @@ function createBrowserPageState(): BrowserPageState {
 }
 
 /**
- * Starts the page: the role's first tab, the push-token rotations and the web view set-up.
- * Answers what releases the page's subscriptions when it unmounts: on Android a configuration
- * change the activity does not handle recreates it (ReactDelegate.unloadApp), and the page that
- * mounts after it makes its own.
+ * The page state, started as it is created in the page's first render: the web view renders after
+ * it and so takes the first page into its mount props when the role is known by then. `release`
+ * lets go of the web view's callbacks.
  */
-function startPage(state: BrowserPageState): () => void {
-  void state.initCurrentRole();
-  const stopRotations = onFcmTokenRotated(state.onPushTokenRotated);
+function createStartedPage(): { state: BrowserPageState; release: () => void } {
+  const state = createBrowserPageState();
   const callbacks: NavigationCallbacks = {
     onLoadStarted: state.onLoadStarted,
-    // After the page state has taken the finish (and any error before it), so the launch screen
-    // lifts over the page or the offline frame.
-    onLoadFinished: (url) => {
-      state.onLoadFinished(url);
-      markFirstPageSettled();
-    },
+    onLoadFinished: state.onLoadFinished,
     onLoadFailed: state.onLoadFailed,
     onWebViewLost: state.onWebViewLost,
+    // The launch screen lifts at the web view's own first finish or failure: an error that
+    // follows a finish arrives with it, before the lift.
+    onViewSettled: markFirstPageSettled,
   };
   initSiteBrowser(callbacks).catch((error: unknown) => {
     warn(`Web view set-up stopped: ${errorText(error)}`);
   });
-  return () => {
-    stopRotations();
-    releaseSiteBrowser(callbacks);
-  };
+  void state.initCurrentRole();
+  return { state, release: () => releaseSiteBrowser(callbacks) };
 }
 
 /** One field of the page state: the component renders again only when that field changes. */
@@ -83,9 +86,17 @@ function usePageField<K extends keyof BrowserPageSnapshot>(
 
 /** The app's only screen: the site in one web view above the role's tab bar. */
 export function BrowserPage(): React.JSX.Element {
-  const [state] = useState(createBrowserPageState);
+  const [{ state, release }] = useState(createStartedPage);
 
-  useEffect(() => startPage(state), [state]);
+  // Released when the page unmounts: on Android a configuration change the activity does not
+  // handle recreates it (ReactDelegate.unloadApp), and the page that mounts after it makes its own.
+  useEffect(() => {
+    const stopRotations = onFcmTokenRotated(state.onPushTokenRotated);
+    return () => {
+      stopRotations();
+      release();
+    };
+  }, [state, release]);
 
   useEffect(() => {
     // Returning true consumes the back action; false lets the system leave the app.
@@ -115,15 +126,49 @@ const PageLoadingBar = memo(function PageLoadingBar({ state }: { state: BrowserP
 const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState }) {
   const role = usePageField(state, 'currentRole');
   const tab = usePageField(state, 'currentTab');
-  return (
-    <TabBar
-      style={currentStyle()}
-      selectedIndex={tab}
-      onTap={state.onTabChanged}
-      tabs={role.tabs}
-    />
-  );
+  if (!useFirstPageStarted(state)) return <TabBarPlace style={currentStyle()} />;
+  // Loaded on its first render.
+  return createElement(loadTabBar(), {
+    style: currentStyle(),
+    selectedIndex: tab,
+    onTap: state.onTabChanged,
+    tabs: role.tabs,
+  });
 });
+
+/** Before the web view's first request is under way, JavaScript is the phone's bottleneck. */
+const tabBarLatestMs = 1000;
+
+/**
+ * Whether the first page has started (or tabBarLatestMs has passed): the tab bar waits for it,
+ * its place held, so the web view is created at its final size and the bar's modules and first
+ * render do not stand between the web view's creation and its first request. The launch screen
+ * covers the frame until the first page has finished.
+ */
+function useFirstPageStarted(state: BrowserPageState): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let done = false;
+    const load = () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      clearTimeout(timer);
+      setStarted(true);
+    };
+    const unsubscribe = state.subscribe(() => {
+      const { isLoading, showError } = state.getSnapshot();
+      if (isLoading || showError) load();
+    });
+    const timer = setTimeout(load, tabBarLatestMs);
+    return () => {
+      done = true;
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return started;
+}
 
 /** Cross-fades between the web view and the offline frame; the web view stays mounted. */
 function ContentSwitcher({
@@ -169,7 +214,8 @@ function ContentSwitcher({
           style={[StyleSheet.absoluteFill, styles.centred, { opacity: fade }]}
           pointerEvents={showError ? 'auto' : 'none'}
         >
-          <ErrorFrame onRetry={onRetry} />
+          {/* Loaded the first time it shows. */}
+          {createElement(loadErrorFrame(), { onRetry })}
         </Animated.View>
       )}
     </View>

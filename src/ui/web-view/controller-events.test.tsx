@@ -59,6 +59,37 @@ describe('events reach the page in the order it relies on', () => {
     expect(lost.preventDefault).toHaveBeenCalled();
   });
 
+  // The launch screen lifts at these: the web view's own finish or failure, not the held one.
+  test.each([
+    ['a load that succeeds', false],
+    ['a failed load', true],
+  ])('%s: settled as the native event arrives, before the finish hold', (_, fails) => {
+    const browser = load();
+    const { events, callbacks } = recorder();
+    browser.siteBrowserController.setNavigationDelegate({
+      ...callbacks,
+      onViewSettled: (url: string) => void events.push(`settled ${url}`),
+    });
+    render(<browser.SiteBrowser />);
+    mockView.props.onLoadStart(nav(page));
+    if (isAndroid || !fails) mockView.props.onLoad(nav(page, { loading: false }));
+    if (fails) mockView.props.onError(offline(page));
+    const [started, settled, failed, finished] = [
+      `started ${page}`,
+      `settled ${page}`,
+      'failed, unreachable',
+      `finished ${page}`,
+    ];
+    // Android: the finish is held, and a failure's finish event comes before its error.
+    const expected = {
+      android: fails ? [started, settled, failed, finished, settled] : [started, settled],
+      ios: fails ? [started, failed, finished, settled] : [started, finished, settled],
+    };
+    expect(events).toEqual(expected[isAndroid ? 'android' : 'ios']);
+    jest.runOnlyPendingTimers();
+    if (isAndroid && !fails) expect(events).toEqual([started, settled, finished]);
+  });
+
   test('a finish of another page is not swallowed by a later error', () => {
     const { events } = setUp();
     const next = 'https://site.example/usr/login';
@@ -141,6 +172,27 @@ describe('a lost content process', () => {
     return { browser, events };
   }
 
+  test('Android: a view created with its first page is replaced by an empty one that opens the lost page', () => {
+    if (!isAndroid) return;
+    const browser = load();
+    const controller = browser.siteBrowserController;
+    controller.setNavigationDelegate(recorder().callbacks);
+    controller.loadRequest(page);
+    render(<browser.SiteBrowser />);
+    expect(mockView.props.source).toEqual({ uri: page });
+    const lost = 'https://site.example/doc/profile';
+    act(() =>
+      mockView.props.onRenderProcessGone({
+        nativeEvent: { ...nav(lost).nativeEvent, didCrash: true },
+      }),
+    );
+    act(() => void controller.replaceWebView(lost));
+    expect(mockView.mounts).toBe(2);
+    // The first page as the new view's source would load before the lost one.
+    expect(mockView.props.source).toBe(undefined);
+    expect(mockView.loadUrl.mock.calls).toEqual([[mockView.host, lost]]);
+  });
+
   test('Android: the dead view gets nothing; a new one is mounted and opens the page', async () => {
     if (!isAndroid) return;
     const { browser, events } = setUp();
@@ -165,6 +217,8 @@ describe('a lost content process', () => {
     act(() => void controller.replaceWebView(page));
     expect(mockView.mounts).toBe(2);
     expect(mockView.loadUrl.mock.calls).toEqual([[mockView.host, page]]);
+    // Created empty: no source loads before the commands asked of the dead view.
+    expect(mockView.props.source).toBe(undefined);
     // What was asked of the dead view runs in the new one; back has no history there yet.
     expect(mockView.ref.injectJavaScript).toHaveBeenCalledWith('window.stop();true;');
     expect(mockView.props.injectedJavaScriptBeforeContentLoaded).toBe(undefined);

@@ -23,15 +23,25 @@ beforeEach(() => {
 });
 
 describe('loads', () => {
-  test('a load requested before the element mounts is sent once it has mounted', () => {
+  test('a load requested before the element mounts is in its mount props; later loads change no source on Android', () => {
     const browser = load();
     void browser.siteBrowserController.loadRequest(page);
     expect(mockView.loadUrl).not.toHaveBeenCalled();
     render(<browser.SiteBrowser />);
+    // The view is created with its page: one render, no command.
+    expect(mockView.props.source).toEqual({ uri: page });
+    expect(mockView.renders).toBe(1);
+    expect(mockView.loadUrl).not.toHaveBeenCalled();
+    expect(mockView.ref.injectJavaScript).not.toHaveBeenCalled();
+    const other = 'https://site.example/usr/login';
+    act(() => mockView.props.onLoad(nav(page, { loading: false })));
+    act(() => void browser.siteBrowserController.loadRequest(other));
     if (isAndroid) {
-      expect(mockView.loadUrl).toHaveBeenCalledWith(mockView.host, page);
-    } else {
+      // A changed source would load again on the long-lived view: later pages go by command.
+      expect(mockView.loadUrl.mock.calls).toEqual([[mockView.host, other]]);
       expect(mockView.props.source).toEqual({ uri: page });
+    } else {
+      expect(mockView.props.source).toEqual({ uri: other });
     }
   });
 

@@ -21,12 +21,17 @@ export interface NavigationCallbacks {
   onLoadFailed(failure: { unreachable: boolean }): void;
   /** The web view's content process is gone; `url` is the page it showed, '' if none. */
   onWebViewLost(url: string): void;
+  /** The web view's own finish or failure of a load, as it arrives (before any finish hold). */
+  onViewSettled?(url: string): void;
 }
 
 /** The element's view of its props, published by the controller. */
 interface ViewProps {
   javaScriptEnabled: boolean;
-  /** iOS only: react-native-webview loads there through the source prop. */
+  /**
+   * The page a native view loads as it is created; on iOS also every later page. Android loads
+   * later pages by command: a source prop change there loads again whatever the view shows.
+   */
   source: { uri: string } | undefined;
   documentStartScript: string | undefined;
   /** A new number mounts a new native web view (the old one lost its renderer). */
@@ -72,6 +77,8 @@ class SiteBrowserController {
   private messageListeners = new Set<(data: string) => void>();
   /** Commands for the view once its next page has started. */
   private atPageStart: ((view: MountedView) => void)[] = [];
+  /** Whether a native view has been mounted: a load before that goes into its mount props. */
+  private mountedOnce = false;
 
   private readonly mounted: MountedView = {
     injectJavaScript: (script) => this.webView!.injectJavaScript(script),
@@ -95,10 +102,12 @@ class SiteBrowserController {
       setSource: (url) => this.setProps({ source: { uri: url } }),
       remount: () => {
         this.viewGone = false;
-        // Nothing of the old view will answer, and the new one has no history.
+        // Nothing of the old view will answer, and the new one has no history. It is created
+        // empty: what was asked of the dead one runs in it first, then the page it is to open (a
+        // source would load before those commands).
         this.replies.failAll('the web view was replaced');
         this.current = { url: '', canGoBack: false };
-        this.setProps({ generation: this.props.generation + 1 });
+        this.setProps({ source: undefined, generation: this.props.generation + 1 });
       },
       whenPageStarts: (command) => this.atPageStart.push(command),
       get sourceUrl() {
@@ -127,6 +136,12 @@ class SiteBrowserController {
 
   /** A GET of `url`, also when it is the page already shown. */
   loadRequest(url: string): void {
+    if (!this.mountedOnce && this.props.source === undefined) {
+      // The view is created with its first page (RNCWebViewManagerImpl.loadSource at its first
+      // props, RNCWebViewImpl.visitSource as it enters the window): no command after the mount.
+      this.setProps({ source: { uri: url } });
+      return;
+    }
     this.whenMounted((view) => this.rules.load(url, view, this.surface));
   }
 
@@ -196,6 +211,7 @@ class SiteBrowserController {
 
   attachWebView(ref: ScriptedView | null): void {
     this.webView = ref;
+    if (ref !== null) this.mountedOnce = true;
     this.flush();
   }
 
@@ -239,6 +255,7 @@ class SiteBrowserController {
     this.failedUrl = undefined;
     if (this.rules.holdsFinish) this.finishHold.hold(url);
     else this.callbacks?.onLoadFinished(url);
+    this.callbacks?.onViewSettled?.(url);
   }
 
   private onError(event: WebViewErrorEvent): void {
@@ -252,6 +269,7 @@ class SiteBrowserController {
     this.callbacks?.onLoadFailed({ unreachable: this.rules.isUnreachable(event.nativeEvent) });
     // iOS sends no finish event for a failed load; Android's came before the error.
     this.callbacks?.onLoadFinished(url);
+    this.callbacks?.onViewSettled?.(url);
   }
 
   /** Android: the renderer crashed or was killed; react-native-webview keeps the dead view. */

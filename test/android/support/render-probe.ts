@@ -28,6 +28,9 @@ interface Hook {
 interface Fiber {
   tag: number;
   type: unknown;
+  /** Set in React's development build while developer tools are present (profiler timing): the
+   * time of this fiber's own last render, in ms. */
+  selfBaseDuration?: number;
   elementType: unknown;
   flags: number;
   alternate: Fiber | null;
@@ -46,6 +49,8 @@ export interface CommitRecord {
   renders: Record<string, number>;
   /** Renders of a watched component whose props and state were those of its last render. */
   idle: Record<string, number>;
+  /** React's own measure of the rendered components' work (their selfBaseDuration), in ms. */
+  renderMs: number;
 }
 
 interface Watch {
@@ -102,7 +107,13 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
   const watches: Watch[] = [];
 
   const onCommitFiberRoot = (_renderer: number, root: { current: Fiber }) => {
-    const record: CommitRecord = { kind: currentKind(), components: 0, renders: {}, idle: {} };
+    const record: CommitRecord = {
+      kind: currentKind(),
+      components: 0,
+      renders: {},
+      idle: {},
+      renderMs: 0,
+    };
     const stack: Fiber[] = [root.current];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
@@ -112,6 +123,7 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
         (previous === null || (fiber.flags & performedWork) === performedWork);
       if (rendered) {
         record.components++;
+        record.renderMs += fiber.selfBaseDuration ?? 0;
         for (const { label, matches } of watches) {
           if (!matches(fiber)) continue;
           record.renders[label] = (record.renders[label] ?? 0) + 1;

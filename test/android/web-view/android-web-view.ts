@@ -6,6 +6,7 @@
 // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { nativeViewProbe } from './probe';
 import { newShouldOverrideLock, removeShouldOverrideLock } from './registry';
 import { EventLog, type EventWait } from '../../shared/event-log';
 
@@ -679,6 +680,7 @@ export class AndroidWebView {
 
   /** WebView.loadUrl: a navigation started by the app; WebView.getUrl() answers its URL at once. */
   private loadUrl(url: string): void {
+    nativeViewProbe.recordLoad(url);
     this.pendingUrl = url;
     this.startedByApp(url);
     this.rendererNavigation = undefined;

@@ -15,12 +15,26 @@ export interface CommandRecord {
   name: string;
 }
 
+/** A navigation the native view started for JS: a loadUrl command or a source prop. */
+export interface LoadRecord {
+  url: string;
+  /** Date.now() when the native view started it. */
+  time: number;
+}
+
 interface ProbeState {
   kind: string;
   propUpdates: PropUpdate[];
   commands: CommandRecord[];
   /** How many times each kind was marked. */
   marks: Record<string, number>;
+  loads: LoadRecord[];
+  /** Date.now() when each native view was created (its host component's first render). */
+  creations: number[];
+  /** Date.now() when each kind was first marked. */
+  firstMarked: Record<string, number>;
+  /** Milliseconds JS spent in the event handlers the native side called, by kind. */
+  handlerMs: Record<string, number>;
 }
 
 const key = Symbol.for('chromium-webview.probe');
@@ -30,6 +44,10 @@ const state: ProbeState = (holder[key] ??= {
   propUpdates: [],
   commands: [],
   marks: {},
+  loads: [],
+  creations: [],
+  firstMarked: {},
+  handlerMs: {},
 });
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -57,6 +75,12 @@ export const nativeViewProbe = {
   mark(kind: string): void {
     state.kind = kind;
     state.marks[kind] = (state.marks[kind] ?? 0) + 1;
+    state.firstMarked[kind] ??= Date.now();
+  },
+
+  /** When `kind` was first marked since the last reset. */
+  firstMarked(kind: string): number | undefined {
+    return state.firstMarked[kind];
   },
 
   get kind(): string {
@@ -71,6 +95,30 @@ export const nativeViewProbe = {
     state.commands.push({ kind: state.kind, name });
   },
 
+  recordCreation(): void {
+    state.creations.push(Date.now());
+  },
+
+  get creations(): readonly number[] {
+    return state.creations;
+  },
+
+  recordLoad(url: string): void {
+    state.loads.push({ url, time: Date.now() });
+  },
+
+  recordHandlerTime(ms: number): void {
+    state.handlerMs[state.kind] = (state.handlerMs[state.kind] ?? 0) + ms;
+  },
+
+  get loads(): readonly LoadRecord[] {
+    return state.loads;
+  },
+
+  get handlerMs(): Readonly<Record<string, number>> {
+    return state.handlerMs;
+  },
+
   get propUpdates(): readonly PropUpdate[] {
     return state.propUpdates;
   },
@@ -83,11 +131,22 @@ export const nativeViewProbe = {
     return state.marks;
   },
 
+  /** Puts records back (a benchmark that counted a stretch of its own in between). */
+  restore(records: Pick<ProbeState, 'marks' | 'propUpdates' | 'commands'>): void {
+    state.marks = records.marks;
+    state.propUpdates = records.propUpdates;
+    state.commands = records.commands;
+  },
+
   /** Forgets everything recorded so far. */
   reset(kind = 'none'): void {
     state.kind = kind;
     state.propUpdates = [];
     state.commands = [];
     state.marks = {};
+    state.loads = [];
+    state.creations = [];
+    state.firstMarked = {};
+    state.handlerMs = {};
   },
 };

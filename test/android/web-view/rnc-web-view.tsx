@@ -69,16 +69,20 @@ function syntheticEvent(name: string, nativeEvent: WebViewNativeEvent, target: n
 const RNCWebView = forwardRef<RNCWebViewHandle, Props>(function RNCWebView(props, ref) {
   const latestProps = useRef(props);
   const sentProps = useRef<Props | undefined>(undefined);
-  const [view] = useState(() =>
-    createWebView({
+  const [view] = useState(() => {
+    nativeViewProbe.recordCreation();
+    return createWebView({
       dispatchEvent(name: DirectEventName, nativeEvent: WebViewNativeEvent) {
         const handler = latestProps.current[name];
         nativeViewProbe.mark(name);
         if (typeof handler !== 'function') return;
+        const begun = performance.now();
         inReact(() => handler(syntheticEvent(name, nativeEvent, view.reactTag)));
+        nativeViewProbe.recordHandlerTime(performance.now() - begun);
       },
       callJSModule(moduleName: string, methodName: string, args: unknown[]) {
         nativeViewProbe.mark(`${moduleName}.${methodName}`);
+        const begun = performance.now();
         inReact(() => {
           // What the bridge does with a call from native to a registered JS module.
           (MessageQueue as unknown as BridgeCalls).callFunctionReturnFlushedQueue(
@@ -87,9 +91,10 @@ const RNCWebView = forwardRef<RNCWebViewHandle, Props>(function RNCWebView(props
             args,
           );
         });
+        nativeViewProbe.recordHandlerTime(performance.now() - begun);
       },
-    }),
-  );
+    });
+  });
   const [handle] = useState<RNCWebViewHandle>(() => {
     const created = { _nativeTag: view.reactTag };
     viewOfHandle.set(created, view);
