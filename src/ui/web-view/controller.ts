@@ -52,6 +52,10 @@ class SiteBrowserController {
   };
   private propListeners = new Set<() => void>();
   private current = { url: '', canGoBack: false };
+  /** The page of the last finished load: what stays shown when a load turns into a download. */
+  private finished = { url: '', canGoBack: false };
+  /** The document-start scripts, each once, in the order they came. */
+  private documentStartScripts = new Set<string>();
   private replies = new ScriptReplies();
   private finishHold = new FinishHold((url) => this.callbacks?.onLoadFinished(url));
   private startedUrl: string | undefined;
@@ -136,8 +140,19 @@ class SiteBrowserController {
 
   /** Runs `script` at the start of every later document, and now in the current one. */
   addDocumentStartScript(script: string): void {
-    this.setProps({ documentStartScript: script });
+    // Each in a function of its own, so that one script's failure leaves the others running.
+    this.documentStartScripts.add(`(function () {\n${script}\n})();`);
+    this.setProps({ documentStartScript: [...this.documentStartScripts].join('\n') });
     this.runJavaScript(script);
+  }
+
+  /**
+   * The load that started last turned out to be a file (iOS's onFileDownload): it never commits
+   * and no finish comes for it, so its load ends here; the page before it is still shown.
+   */
+  loadBecameDownload(): void {
+    this.current = { ...this.finished };
+    this.callbacks?.onLoadFinished(this.finished.url);
   }
 
   // --- the element's side ---
@@ -184,6 +199,7 @@ class SiteBrowserController {
   private onLoad({ nativeEvent }: WebViewNavigationEvent): void {
     const { url } = nativeEvent;
     this.track(nativeEvent);
+    this.finished = { ...this.current };
     this.failedUrl = undefined;
     if (this.rules.holdsFinish) this.finishHold.hold(url);
     else this.callbacks?.onLoadFinished(url);

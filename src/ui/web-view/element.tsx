@@ -3,13 +3,19 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { siteBrowserController } from './controller';
+import { downloadPolicy } from './downloads';
 import { linkPolicy } from './links';
 import { nativeConfig } from './native-props';
 import { newWindowPolicy } from './new-windows';
 
 // Each decision of the web view is a file of its own that answers its props; a new one (a
 // download, a pull to refresh) is one more entry here.
-const decisions = { ...siteBrowserController.events, ...linkPolicy, ...newWindowPolicy };
+const decisions = {
+  ...siteBrowserController.events,
+  ...linkPolicy,
+  ...newWindowPolicy,
+  ...downloadPolicy,
+};
 
 const attachWebView = (ref: ComponentRef<typeof WebView> | null) =>
   siteBrowserController.attachWebView(ref);

@@ -1,12 +1,15 @@
 // What the page asks of the web view module besides the controller's own commands.
+import { siteUrl } from '../../config';
 import { installationInfo } from '../../platform/installation-info';
 import { siteBrowserController, type NavigationCallbacks } from './controller';
+import { downloadLinksScript } from './download-scripts';
 import { setMobileCookie } from './mobile-cookie';
 
 /** The web view set-up: scripts on, the page's callbacks, the mobile cookie. */
 export async function initSiteBrowser(callbacks: NavigationCallbacks): Promise<void> {
   siteBrowserController.setJavaScriptMode('unrestricted');
   siteBrowserController.setNavigationDelegate(callbacks);
+  siteBrowserController.addDocumentStartScript(downloadLinksScript(siteUrl));
   const description = await installationInfo();
   setMobileCookie(description);
   // Android's file inputs are answered by react-native-webview's own file chooser.
