@@ -141,9 +141,10 @@ class SiteBrowserController {
   /** Runs `script` at the start of every later document, and now in the current one. */
   addDocumentStartScript(script: string): void {
     // Each in a function of its own, so that one script's failure leaves the others running.
-    this.documentStartScripts.add(`(function () {\n${script}\n})();`);
+    const wrapped = `(function () {\n${script}\n})();`;
+    this.documentStartScripts.add(wrapped);
     this.setProps({ documentStartScript: [...this.documentStartScripts].join('\n') });
-    this.runJavaScript(script);
+    this.runJavaScript(wrapped);
   }
 
   /**
