@@ -48,6 +48,20 @@ jest.mock('react-native/Libraries/Linking/Linking', () =>
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
   require('./support/native-fakes').intentFake(),
 );
+// The share sheet and the app's toasts.
+jest.mock('expo-sharing/build/SharingNativeModule', () =>
+  require('./support/system-ui-fakes').sharingFake(() =>
+    require('./support/device').currentDevice(),
+  ),
+);
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () =>
+  require('./support/system-ui-fakes').toastFake(
+    () =>
+      require('../chromium-webview/downloads').androidSystem(
+        require('./support/device').currentDevice().context,
+      ).toasts,
+  ),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

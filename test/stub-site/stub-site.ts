@@ -12,6 +12,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { documentsBody, fileResponse } from './documents';
+
 export const sessionCookie = 'ccons_ses_token';
 
 export interface RecordedRequest {
@@ -262,6 +264,7 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
   const listeners = new Set<() => void>();
   let registrationStatus = 200;
   const pageStatus = new Map<string, number>();
+  const fileReads = new Map<string, number>();
 
   const send = (
     res: ServerResponse,
@@ -354,6 +357,15 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
       return;
     }
 
+    const signedIn = issuedTokens.includes(cookiesOf(rec)[sessionCookie] ?? '');
+    const file = fileResponse(path, signedIn, fileReads);
+    if (file !== undefined) {
+      rec.status = file.status;
+      res.writeHead(file.status, { 'cache-control': 'no-store', ...file.headers });
+      res.end(file.body);
+      return;
+    }
+
     if (path === '/usr/broken') {
       // The connection ends without an answer: the browser reports an empty response.
       rec.status = 0;
@@ -364,6 +376,7 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
     let extra = '';
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
+    if (path === '/usr/documents') extra = documentsBody();
     if (path === '/usr/links') extra = linksBody(options);
     if (path === '/usr/flood') extra = floodScript;
     if (path === '/usr/framed' && options.otherHostUrl !== undefined) {
