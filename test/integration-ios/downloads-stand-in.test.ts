@@ -11,8 +11,9 @@ async function bareDocuments(onFileDownload?: (event: unknown) => void): Promise
   const app = await h.launch(undefined, {
     root: (require) => {
       const React = require('react') as typeof import('react');
-      const WebView = (require('react-native-webview') as { default: React.ComponentType<object> })
-        .default;
+      const WebView = (
+        require('react-native-webview') as { default: React.ComponentType<Record<string, unknown>> }
+      ).default;
       return React.createElement(WebView, {
         source: { uri: h.url('/usr/login') },
         onFileDownload,
