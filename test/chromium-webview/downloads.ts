@@ -306,7 +306,8 @@ function fetchAsDownloadManager(
 ): Promise<{ status: number; bytes: Buffer }> {
   const send = request.uri.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const outgoing = send(request.uri, { headers: request.headers }, (response) => {
+    // A connection of its own, closed after the file: the download manager keeps none open.
+    const outgoing = send(request.uri, { headers: request.headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
