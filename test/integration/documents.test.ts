@@ -77,7 +77,9 @@ describe('files the page makes: the share sheet', () => {
     expect(ui.shared[0]).toMatchObject({ name: file.name, mimeType: file.type });
     expect(ui.shared[0].bytes.toString('utf8')).toBe(file.text);
     await expectPageKept(app);
+    // The tap was the app's alone: the web view's own download of the link never started.
     const system = androidSystem(app.device.context);
+    expect(system.warnings).toEqual([]);
     expect(system.downloads).toEqual([]);
     expect(system.toasts).toEqual([]);
   });
