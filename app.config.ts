@@ -195,6 +195,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: 'Ольмарен',
     slug: 'olmaren',
     version: '1.0.0',
+    // A phone app only: without this `expo start` offers a web build, which cannot run it.
+    platforms: ['ios', 'android'],
     // No `orientation`: Expo's default follows the device, and iPad multitasking needs every one.
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',

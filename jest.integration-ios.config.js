@@ -9,6 +9,8 @@ module.exports = {
   preset: 'jest-expo/ios',
   displayName: 'integration-ios',
   testMatch: ['<rootDir>/test/integration-ios/**/*.test.ts?(x)'],
+  // Binds the stub sites' ports before the app's config reads its siteUrl.
+  testEnvironment: '<rootDir>/test/stub-site/held-ports-environment.js',
   setupFiles: ['<rootDir>/test/integration-ios/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/integration-ios/setup-after-env.ts'],
   moduleNameMapper: unit.projects[1].moduleNameMapper,

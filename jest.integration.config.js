@@ -8,6 +8,8 @@ module.exports = {
   preset: 'jest-expo/android',
   displayName: 'integration',
   testMatch: ['<rootDir>/test/integration/**/*.test.ts?(x)'],
+  // Binds the stub sites' ports before the app's config reads its siteUrl.
+  testEnvironment: '<rootDir>/test/stub-site/held-ports-environment.js',
   setupFiles: ['<rootDir>/test/integration/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/integration/setup-after-env.ts'],
   moduleNameMapper: unit.projects[0].moduleNameMapper,

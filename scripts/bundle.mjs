@@ -7,8 +7,10 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-// A blank app of the same SDK measures this for Android; the app stays within 1.75 times it.
-const blankAndroidBytecode = 1_431_030;
+// A blank app of the same SDK measures this for Android (expo-template-blank-typescript 58.0.2 on
+// this lockfile's expo, react and react-native, `expo export` as below); the app stays within
+// 1.75 times it.
+const blankAndroidBytecode = 1_496_627;
 const budgetFactor = 1.75;
 // The app imports it by a deep path besides the package's entry. Two copies (say the package's
 // compiled lib/ beside its src/) would register the native view twice and fail at run time.

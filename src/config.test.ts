@@ -1,19 +1,49 @@
 import { URL as ExpoURL } from 'expo/src/winter/url';
+import { URL as NodeURL } from 'node:url';
 
 import { parseSiteUrl, siteHost, siteUrl } from './config';
 
-const NodeURL = globalThis.URL;
+// Under jest-expo the global URL is already Expo's: Node's own comes from node:url.
+const GlobalURL = globalThis.URL;
+const parsers = { Node: NodeURL as unknown as typeof URL, Expo: ExpoURL as unknown as typeof URL };
+
+/** What parseSiteUrl makes of `value`: the config, or the start of its refusal. */
+function outcome(value: string): { accepted: unknown } | { refused: string } {
+  try {
+    return { accepted: parseSiteUrl(value) };
+  } catch (error) {
+    return { refused: (error as Error).message.split(': ')[1] };
+  }
+}
+
+test("under jest-expo the global URL is Expo's, so Node's comes from node:url", () => {
+  expect(GlobalURL).toBe(parsers.Expo);
+  expect(parsers.Node).not.toBe(parsers.Expo);
+});
 
 // The config is read with Node's parser at build time and with Expo's in the app: both must agree.
-describe.each([
-  ['Node', NodeURL],
-  ['Expo', ExpoURL as unknown as typeof URL],
-])('parseSiteUrl with the %s URL parser', (_, Parser) => {
+describe.each(Object.entries(parsers))('parseSiteUrl with the %s URL parser', (name, Parser) => {
   beforeEach(() => {
     globalThis.URL = Parser;
   });
   afterEach(() => {
-    globalThis.URL = NodeURL;
+    globalThis.URL = GlobalURL;
+  });
+
+  // Where the two differ, each is checked for what it does: Node's refusal at build time keeps
+  // such a value from shipping. Node 22's URL parser (ada 2) refuses a label that is not valid
+  // Punycode; Node 24's (ada 4) takes it, as Expo's does.
+  const adaMajor = Number(process.versions.ada?.split('.')[0] ?? 0);
+  const xnRefused = {
+    refused: 'not a valid URL; for example EXPO_PUBLIC_SITE_URL=https://site.example.',
+  };
+  const xnAccepted = {
+    accepted: { siteUrl: 'https://xn--zz.example', siteHost: 'xn--zz.example' },
+  };
+  test.each([
+    ['https://xn--zz.example', { Node: adaMajor < 4 ? xnRefused : xnAccepted, Expo: xnAccepted }],
+  ])('%s, on which Node 22 and Expo differ', (value, expected) => {
+    expect(outcome(value)).toEqual(expected[name as keyof typeof expected]);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // The CommonJS libraries the checks use. Node hands an ES module a CommonJS one as its default
 // export; Jest's Babel transform hands over its exports: these lines take either.
-import * as configPlugins from 'expo/config-plugins.js';
+import * as configPlugins from 'expo/config-plugins';
 import * as expoPlist from '@expo/plist';
 import * as pngjs from 'pngjs';
 

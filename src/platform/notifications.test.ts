@@ -5,7 +5,10 @@ import {
   registerDeviceForRemoteMessages,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+// expo-notifications 58's declarations re-export its enums in a way the lint's namespace check
+// does not follow; a named import it does.
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
@@ -169,7 +172,7 @@ describe('initLocalNotifications', () => {
       expect(createChannel).toHaveBeenCalledWith('quorvale_max', {
         name: 'События в сервисе',
         description: 'Уведомления о сообщениях, занятиях и т.д.',
-        importance: Notifications.AndroidImportance.MAX,
+        importance: AndroidImportance.MAX,
         showBadge: true,
         enableVibrate: true,
         enableLights: false,

@@ -6,7 +6,10 @@ import {
   registerDeviceForRemoteMessages,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+// expo-notifications 58's declarations re-export its enums in a way the lint's namespace check
+// does not follow; a named import it does.
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { errorText } from '../error-text';
@@ -20,7 +23,7 @@ export const notificationChannel = {
   id: 'quorvale_max',
   name: 'События в сервисе',
   description: 'Уведомления о сообщениях, занятиях и т.д.',
-  importance: Notifications.AndroidImportance.MAX,
+  importance: AndroidImportance.MAX,
   showBadge: true,
   // No sound key: expo-notifications then leaves the channel on the system's default sound
   // (createSoundUriFromArguments), where 'default' would be looked up as a raw resource and

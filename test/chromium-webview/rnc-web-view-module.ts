@@ -2,8 +2,8 @@
 import { answerShouldOverrideLock } from './registry';
 
 const RNCWebViewModule = {
-  // isFileUploadSupported: true from Android 5 on.
-  isFileUploadSupported: (): Promise<boolean> => Promise.resolve(true),
+  // No isFileUploadSupported: 14.0 took it out of RNCWebViewModuleImpl.java and
+  // WebView.android.tsx answers it itself.
   // shouldStartLoadWithLockIdentifier: wakes RNCWebViewClient.shouldOverrideUrlLoading.
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
     answerShouldOverrideLock(shouldStart, lockIdentifier);

@@ -1,8 +1,7 @@
 // The browser page over WebKit, as an iPhone runs it: launch, tabs (the library's same-URL rule
 // included), the offline frame and retry, and the swipe back, judged by what the stub site
 // received and what the page shows.
-import { createServer, type AddressInfo } from 'node:net';
-
+import { refusingPort } from '../stub-site/held-port';
 import { webKitWebViews } from '../webkit-webview';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';
@@ -11,14 +10,6 @@ const h = iosHarness();
 
 function paths(since: number): string[] {
   return h.site.pageRequests(undefined, since).map((request) => request.path);
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
 
 /** Follows a link of the page shown, as the user would. */
@@ -246,10 +237,15 @@ test('a link to a server that refuses the connection shows the offline frame', a
   await app.webView.quiet();
   const seq = app.webView.lastSeq;
 
-  await app.webView.evaluate(`location.assign('http://127.0.0.1:${await closedPort()}/')`);
-  const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
-  expect(failed.nativeEvent).toMatchObject({ domain: 'NSURLErrorDomain', code: -1004 });
-  await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+  const closedPort = await refusingPort();
+  try {
+    await app.webView.evaluate(`location.assign('http://127.0.0.1:${closedPort.port}/')`);
+    const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
+    expect(failed.nativeEvent).toMatchObject({ domain: 'NSURLErrorDomain', code: -1004 });
+    await app.waitFor(() => expect(app.offlineFrameShown()).toBe(true));
+  } finally {
+    closedPort.release();
+  }
   // The page before it stays in the web view, under the frame.
   expect(await app.pageUrl()).toBe(h.url('/info/pat/500'));
 });

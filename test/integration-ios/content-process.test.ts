@@ -50,7 +50,7 @@ test.each([
   expect(app.webView.warnings).toContain('Webview Process Terminated');
 });
 
-test('a content process that keeps ending gives way to the offline frame; retry brings the page', async () => {
+test('a content process that keeps ending gives way to the offline frame; retry brings the page and a fresh count', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     const app = await h.launch();
@@ -69,6 +69,12 @@ test('a content process that keeps ending gives way to the offline frame; retry 
     const seq = app.webView.lastSeq;
     app.pressRetry();
     await app.waitForLoad(h.url('/info/pat/500'), seq);
+    await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
+    await app.webView.quiet();
+
+    // Within the same minute: the retry started the count anew, so the page comes back again.
+    const again = await terminate(app);
+    await app.waitForLoad(h.url('/info/pat/500'), again);
     await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
   } finally {
     warn.mockRestore();

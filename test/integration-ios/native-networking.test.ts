@@ -3,6 +3,7 @@
 // here: that store is not the web view's, so no request of the app carries the web view's
 // cookies; with credentials "include" a request keeps and sends the app's own cookies, at every
 // redirect it follows, and with "omit" neither. Redirects follow URLSession's rules.
+import { refusingPort } from '../stub-site/held-port';
 import { iosHarness } from './support/harness';
 
 const h = iosHarness();
@@ -129,10 +130,15 @@ test.each([
   ['an offline phone', 'The Internet connection appears to be offline.'],
 ])("%s fails with URLError's message", async (name, message) => {
   const app = await h.launch();
-  const closed = h.site.port === 1 ? 2 : 1;
-  const url = name === 'an offline phone' ? h.url('/echo') : `http://127.0.0.1:${closed}/echo`;
-  if (name === 'an offline phone') app.device.setOnline(false);
-  await expect(fetch(url)).rejects.toThrow(`fetch failed: ${message}`);
+  const closed = await refusingPort();
+  try {
+    const url =
+      name === 'an offline phone' ? h.url('/echo') : `http://127.0.0.1:${closed.port}/echo`;
+    if (name === 'an offline phone') app.device.setOnline(false);
+    await expect(fetch(url)).rejects.toThrow(`fetch failed: ${message}`);
+  } finally {
+    closed.release();
+  }
 });
 
 test('an abort cancels the request', async () => {

@@ -3,6 +3,7 @@
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 
+import { refusingPort, type PortKeeper } from '../stub-site/held-port';
 import { errorMappings, SocksProxy, toNSError, WebKitEngine } from '../webkit-webview';
 import type { EngineEvent } from '../webkit-webview/engine';
 
@@ -18,6 +19,7 @@ afterAll(async () => {
   await engine.close();
   for (const server of servers) server.close();
   for (const proxy of proxies) await proxy.close();
+  for (const keeper of keepers) keeper.release();
 });
 
 function listen(server: Server): Promise<string> {
@@ -29,12 +31,13 @@ function listen(server: Server): Promise<string> {
   });
 }
 
+const keepers: PortKeeper[] = [];
+
+/** A port that refuses connections, held until the file's end. */
 async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+  const keeper = await refusingPort();
+  keepers.push(keeper);
+  return keeper.port;
 }
 
 interface Probe {

@@ -37,6 +37,17 @@ async function logIn(app: LaunchedApp): Promise<string> {
   return h.site.issuedTokens[h.site.issuedTokens.length - 1];
 }
 
+/** Runs `script` as the page's own script (a script element), and gives its value as text. */
+function pageScript(app: LaunchedApp, script: string): Promise<string> {
+  return app.webView.evaluate<string>(`(function () {
+    var element = document.createElement('script');
+    element.textContent = 'document.documentElement.dataset.result = String(eval(' + ${JSON.stringify(JSON.stringify(script))} + '))';
+    document.head.appendChild(element);
+    element.remove();
+    return document.documentElement.dataset.result;
+  })()`);
+}
+
 async function follow(app: LaunchedApp, href: string, landsOn = h.url(href)): Promise<void> {
   const seq = app.webView.lastSeq;
   await app.webView.tap(`a[href="${href}"]`);
@@ -88,6 +99,31 @@ test('the cookie text reaches the app plain, as iOS answers document.cookie', as
   const cookies = await getCookies();
   expect(cookies.startsWith('"')).toBe(false);
   expect(cookies.split('; ')).toEqual(expect.arrayContaining([`${sessionCookie}=${token}`]));
+});
+
+test("a garbage collection between a page's finish and the next cookie read leaves the bridge", async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const token = await logIn(app);
+  await app.waitFor(() => expect(registrations()).toHaveLength(1));
+  await app.webView.quiet();
+
+  // On iOS the message handlers are native: neither a collection nor the page removes them.
+  await app.webView.collectGarbage();
+  expect(
+    await pageScript(
+      app,
+      'delete window.webkit.messageHandlers.ReactNativeWebView; typeof window.webkit.messageHandlers.ReactNativeWebView.postMessage',
+    ),
+  ).toBe('function');
+  const { getCookies } = app.require(
+    'src/ui/web-view/operations',
+  ) as typeof import('../../src/ui/web-view/operations');
+  expect((await getCookies()).split('; ')).toContain(`${sessionCookie}=${token}`);
+  // The history shim's handler too: an in-page navigation still reaches the app.
+  const seq = app.webView.lastSeq;
+  await pageScript(app, "history.pushState(null, '', '/doc/pat/list#moved')");
+  await app.waitForLoad(h.url('/doc/pat/list#moved'), seq);
 });
 
 test.each([

@@ -1,31 +1,6 @@
-// Runs before any module of a test file: the app's configuration reads the site's URL when it is
-// first imported, so the stub site's port is chosen here, free at this moment, once per file.
-import { execFileSync } from 'node:child_process';
-
+// Runs before any module of a test file. The stub sites' ports, and the app's siteUrl with them,
+// are bound by the test environment (test/stub-site/held-ports-environment.js).
 import '../webkit-webview/jest-mocks';
-
-const probe = `
-const net = require('node:net');
-const ports = [];
-const next = () => {
-  const server = net.createServer();
-  server.listen(0, '127.0.0.1', () => {
-    ports.push(server.address().port);
-    server.close(() => (ports.length < 2 ? next() : process.stdout.write(ports.join(' '))));
-  });
-};
-next();`;
-
-const [sitePort, otherHostPort] = execFileSync(process.execPath, ['-e', probe], {
-  encoding: 'utf8',
-})
-  .trim()
-  .split(' ')
-  .map(Number);
-
-process.env.STUB_SITE_PORT = String(sitePort);
-process.env.STUB_OTHER_HOST_PORT = String(otherHostPort);
-process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${sitePort}`;
 
 // The other native modules, at their boundary, as iOS has them.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,7 +1,6 @@
 // The harness on its own: react-native-webview's real JavaScript over the Chromium stand-in,
 // against the stub site, with no app code. What it proves here the app's scenarios rely on.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
 import React, { createRef, forwardRef, type ComponentRef } from 'react';
 import { Text } from 'react-native';
@@ -9,6 +8,7 @@ import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { chromiumWebViews, launchChromium } from '../chromium-webview';
+import { refusingPort, type PortKeeper } from '../stub-site/held-port';
 import { cookiesOf, startStubSite, type StubSite } from '../stub-site/stub-site';
 
 type HostRef = ComponentRef<typeof RNCWebView>;
@@ -116,8 +116,8 @@ test('a source equal to the current URL loads nothing; the loadUrl command loads
   expect(chromiumWebViews.mountCount).toBe(1);
 });
 
-test("injected scripts run in the page and post back through onMessage; the before-content script runs after the page's first script", async () => {
-  const ref = createRef<WebView>();
+test('injected scripts run in the page and post back through onMessage; the before-content script runs once in the committed page, before a later injected script', async () => {
+  const ref = createRef<WebView<object>>();
   const onLoad = jest.fn();
   const onMessage = jest.fn();
   render(
@@ -126,20 +126,25 @@ test("injected scripts run in the page and post back through onMessage; the befo
       source={{ uri: `${site.url}/doc/profile` }}
       onLoad={onLoad}
       onMessage={onMessage}
-      injectedJavaScriptBeforeContentLoaded="window.startedEarly = window.pageScriptRan === true ? 'after the page script' : 'first';"
+      injectedJavaScriptBeforeContentLoaded="window.beforeContentRuns = (window.beforeContentRuns || 0) + 1; window.startedEarly = window.pageScriptRan === true ? 'after the page script' : 'first';"
     />,
   );
   await waitFor(() => expect(onLoad).toHaveBeenCalled(), { timeout: 10_000 });
 
   act(() =>
     ref.current!.injectJavaScript(
-      'window.ReactNativeWebView.postMessage(JSON.stringify([document.title, window.startedEarly])); true;',
+      'window.ReactNativeWebView.postMessage(JSON.stringify([document.title, window.beforeContentRuns, window.startedEarly])); true;',
     ),
   );
   await waitFor(() => expect(onMessage).toHaveBeenCalledTimes(1));
   const { nativeEvent } = onMessage.mock.calls[0][0];
-  // onPageStarted evaluates it once the document has committed: the parser is ahead of it.
-  expect(JSON.parse(nativeEvent.data)).toEqual(['/doc/profile', 'after the page script']);
+  // RNCWebViewClient.onPageStarted runs it through RNCWebView.evaluateJavascriptWithFallback, that
+  // is WebView.evaluateJavascript, once the document has committed: it runs in that document, and
+  // before any script evaluated later (the same frame's requests run in order), but the page's
+  // parser races it, so whether the page's first script ran before it is not the phone's to say.
+  const [title, runs, order] = JSON.parse(nativeEvent.data);
+  expect([title, runs]).toEqual(['/doc/profile', 1]);
+  expect(['first', 'after the page script']).toContain(order);
   // Android names the message's source origin, not the page.
   expect(nativeEvent.url).toBe(site.url);
   // Messages come through the callable module, as Android's WebMessageListener path sends them.
@@ -213,7 +218,7 @@ test('a script in injectedJavaScriptBeforeContentLoaded sets cookies the next re
 });
 
 test('goBack returns to the previous page, loading it again; canGoBack follows the history', async () => {
-  const ref = createRef<WebView>();
+  const ref = createRef<WebView<object>>();
   const { host, nativeConfig } = hostCapture();
   const onLoad = jest.fn();
   render(
@@ -265,7 +270,7 @@ test('a history update of a loaded page is a load start with loading false', asy
 });
 
 test('offline: a finish event, then the error, main frame only; reload online shows the page', async () => {
-  const ref = createRef<WebView>();
+  const ref = createRef<WebView<object>>();
   const { host, nativeConfig } = hostCapture();
   const calls: string[] = [];
   const onError = jest.fn((e) => calls.push(`error ${e.nativeEvent.url}`));
@@ -358,15 +363,11 @@ test('one native view for the life of the element, however often it renders', as
 
 describe('as strict as the Android view', () => {
   const page = (path: string) => `${site.url}${path}`;
-  let closedPort = 0;
+  let closedPort: PortKeeper;
   beforeAll(async () => {
-    closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
+    closedPort = await refusingPort();
   });
+  afterAll(() => closedPort.release());
 
   test('the bridge is in every frame of every origin: a third-party iframe can post', async () => {
     const onMessage = jest.fn();
@@ -506,7 +507,7 @@ describe('as strict as the Android view', () => {
 
   test('window.stop() on a committed page that is still loading ends with a finish', async () => {
     const { host, nativeConfig } = hostCapture();
-    const ref = createRef<WebView>();
+    const ref = createRef<WebView<object>>();
     const onLoad = jest.fn();
     render(
       <WebView
@@ -538,7 +539,7 @@ describe('as strict as the Android view', () => {
 
   test('back skips an entry that redirected without a user gesture', async () => {
     const { host, nativeConfig } = hostCapture();
-    const ref = createRef<WebView>();
+    const ref = createRef<WebView<object>>();
     const onLoad = jest.fn();
     render(
       <WebView
@@ -575,7 +576,7 @@ describe('as strict as the Android view', () => {
     ],
     [
       'a port that refuses',
-      () => `http://127.0.0.1:${closedPort}/`,
+      () => `http://127.0.0.1:${closedPort.port}/`,
       'net::ERR_CONNECTION_REFUSED',
       -6,
     ],

@@ -4,6 +4,7 @@
 // "same-origin" becomes) carries the web view's cookies and keeps the ones it is answered with,
 // at every redirect it follows; "omit" carries and keeps none. The app's registration relies on
 // the second. Redirects follow OkHttp's rules.
+import { refusingPort } from '../stub-site/held-port';
 import { cookiesOf } from '../stub-site/stub-site';
 import { integrationHarness } from './support/harness';
 
@@ -147,10 +148,14 @@ test.each([
 
 test("an unreachable host fails with OkHttp's message", async () => {
   await h.launch();
-  const closed = h.site.port === 1 ? 2 : 1;
-  await expect(fetch(`http://127.0.0.1:${closed}/echo`)).rejects.toThrow(
-    `fetch failed: Failed to connect to /127.0.0.1:${closed}`,
-  );
+  const closed = await refusingPort();
+  try {
+    await expect(fetch(`http://127.0.0.1:${closed.port}/echo`)).rejects.toThrow(
+      `fetch failed: Failed to connect to /127.0.0.1:${closed.port}`,
+    );
+  } finally {
+    closed.release();
+  }
 });
 
 test('an abort cancels the request', async () => {

@@ -1,5 +1,6 @@
 // The app's web view as a phone runs it: links to other apps, new windows, every way the site can
 // be out of reach, a lost renderer, the order of events, and frames that talk to the bridge.
+import { socketsHolding } from '../stub-site/held-port';
 import { chromiumWebViews } from '../chromium-webview';
 import type { LaunchedApp } from './support/app';
 import { integrationHarness } from './support/harness';
@@ -158,6 +159,8 @@ describe('the site out of reach', () => {
     await app.waitForLoad(h.url('/info/pat/500'));
     await h.site.refuseConnections();
     try {
+      // Refusing, the port stays bound: nothing else on the machine can take it meanwhile.
+      expect(socketsHolding(h.site.port)).toEqual(['established']);
       const seq = app.webView.lastSeq;
       app.tapTab('Вход');
       const failed = await app.webView.waitForEvent('onLoadingError', { since: seq });
@@ -239,7 +242,7 @@ describe('a lost renderer', () => {
     expect(h.site.pageRequests('/doc/archive', since)[0].cookie).toContain('mobile=');
   });
 
-  test('a renderer that dies at once again is replaced three times, then the offline frame offers a retry', async () => {
+  test('a renderer that dies at once again is replaced three times, then the offline frame offers a retry that starts the count anew', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const app = await h.launch();
@@ -270,6 +273,16 @@ describe('a lost renderer', () => {
       });
       await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
       expect(chromiumWebViews.only()).toBe(fifth);
+      await fifth.quiet();
+
+      // Within the same minute: the retry started the count anew, so a new view replaces it.
+      await fifth.crashRenderer();
+      const sixth = await chromiumWebViews.mountedAs(6);
+      await sixth.waitForEvent('onLoadingFinish', {
+        where: (e) => e.url === h.url('/info/pat/500'),
+      });
+      await app.waitFor(() => expect(app.offlineFrameShown()).toBe(false));
+      expect(chromiumWebViews.only()).toBe(sixth);
     } finally {
       warn.mockRestore();
     }

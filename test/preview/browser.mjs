@@ -1,9 +1,12 @@
 // Debian's Chromium for the preview's checks and pictures, launched as the picture tier launches it.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../visual/find-chromium.mjs';
+import { writeFontConfig } from '../visual/font-config.mjs';
 
 export function launchChromium() {
   return chromium.launch({
@@ -12,7 +15,8 @@ export function launchChromium() {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     env: {
       ...process.env,
-      FONTCONFIG_FILE: join(import.meta.dirname, '..', 'visual', 'fonts.conf'),
+      // The pictures' fonts and nothing else of the machine's.
+      FONTCONFIG_FILE: writeFontConfig(mkdtempSync(join(tmpdir(), 'preview-fonts-'))),
     },
   });
 }

@@ -10,7 +10,9 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server, Socket } from 'node:net';
+
+import { listenAgain, listenOnFreePort, portOf, stopListening, type PortKeeper } from './held-port';
 
 import { documentsBody, fileResponse } from './documents';
 
@@ -55,8 +57,8 @@ export interface HeldRequest {
 }
 
 export interface StubSiteOptions {
-  /** Port to listen on; a free one when left out. */
-  port?: number;
+  /** A listener already bound (one the test environment holds); one on a free port when left out. */
+  listener?: Server;
   /** The host name in the site's URL: another loopback name makes "another host". */
   hostname?: string;
   /** A page of another host, linked from every page. */
@@ -91,7 +93,7 @@ export interface StubSite {
   ): Promise<RecordedRequest>;
   /** The seq of the last recorded request. */
   readonly lastSeq: number;
-  /** Stops listening (connections to the port are refused) until `listenAgain`. */
+  /** Stops listening until `listenAgain`: connections are refused, and the port stays bound. */
   refuseConnections(): Promise<void>;
   listenAgain(): Promise<void>;
   close(): Promise<void>;
@@ -252,7 +254,7 @@ function parseForm(body: Buffer, headers: IncomingHttpHeaders): Promise<Registra
   });
 }
 
-export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> {
+export async function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> {
   const hostname = options.hostname ?? '127.0.0.1';
   const requests: RecordedRequest[] = [];
   const registrations: Registration[] = [];
@@ -434,96 +436,95 @@ export function startStubSite(options: StubSiteOptions = {}): Promise<StubSite> 
     });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      const site: StubSite = {
-        url: `http://${hostname}:${port}`,
-        hostname,
-        port,
-        requests,
-        registrations,
-        issuedTokens,
-        setRegistrationStatus(status) {
-          registrationStatus = status;
-        },
-        setPageStatus(path, status) {
-          pageStatus.set(path, status);
-        },
-        hold(path, stage = 'headers') {
-          let release!: () => void;
-          const released = new Promise<void>((done) => {
-            release = done;
-          });
-          let arrived!: (r: RecordedRequest) => void;
-          const arrival = new Promise<RecordedRequest>((done) => {
-            arrived = done;
-          });
-          const queue = holds.get(path) ?? [];
-          queue.push({ stage, arrived, released });
-          holds.set(path, queue);
-          return { arrived: arrival, release };
-        },
-        pageRequests(path, since = 0) {
-          return requests.filter(
-            (r) =>
-              r.seq > since &&
-              r.method === 'GET' &&
-              r.headers['sec-fetch-dest'] === 'document' &&
-              (path === undefined || r.path === path),
-          );
-        },
-        waitForRequest(match, { since = 0, timeout = 15_000 } = {}) {
-          return new Promise((resolveRequest, rejectRequest) => {
-            const check = () => {
-              const found = requests.find((r) => r.seq > since && match(r));
-              if (found === undefined) return;
-              clearTimeout(timer);
-              listeners.delete(check);
-              resolveRequest(found);
-            };
-            const timer = setTimeout(() => {
-              listeners.delete(check);
-              const seen = requests
-                .filter((r) => r.seq > since)
-                .map((r) => `${r.method} ${r.path}`);
-              rejectRequest(
-                new Error(
-                  `No matching request within ${timeout} ms; seen: ${seen.join(', ') || 'none'}`,
-                ),
-              );
-            }, timeout);
-            listeners.add(check);
-            check();
-          });
-        },
-        get lastSeq() {
-          return requests.length;
-        },
-        refuseConnections() {
-          return new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          });
-        },
-        listenAgain() {
-          return new Promise<void>((done, fail) => {
-            server.once('error', fail);
-            server.listen(port, '127.0.0.1', () => {
-              server.off('error', fail);
-              done();
-            });
-          });
-        },
-        close() {
-          return new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          });
-        },
-      };
-      resolve(site);
-    });
+  const listener = options.listener ?? (await listenOnFreePort());
+  const port = portOf(listener);
+  const sockets = new Set<Socket>();
+  const dropConnections = () => {
+    for (const socket of sockets) socket.destroy();
+  };
+  listener.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    server.emit('connection', socket);
   });
+  let keeper: PortKeeper | undefined;
+  const site: StubSite = {
+    url: `http://${hostname}:${port}`,
+    hostname,
+    port,
+    requests,
+    registrations,
+    issuedTokens,
+    setRegistrationStatus(status) {
+      registrationStatus = status;
+    },
+    setPageStatus(path, status) {
+      pageStatus.set(path, status);
+    },
+    hold(path, stage = 'headers') {
+      let release!: () => void;
+      const released = new Promise<void>((done) => {
+        release = done;
+      });
+      let arrived!: (r: RecordedRequest) => void;
+      const arrival = new Promise<RecordedRequest>((done) => {
+        arrived = done;
+      });
+      const queue = holds.get(path) ?? [];
+      queue.push({ stage, arrived, released });
+      holds.set(path, queue);
+      return { arrived: arrival, release };
+    },
+    pageRequests(path, since = 0) {
+      return requests.filter(
+        (r) =>
+          r.seq > since &&
+          r.method === 'GET' &&
+          r.headers['sec-fetch-dest'] === 'document' &&
+          (path === undefined || r.path === path),
+      );
+    },
+    waitForRequest(match, { since = 0, timeout = 15_000 } = {}) {
+      return new Promise((resolveRequest, rejectRequest) => {
+        const check = () => {
+          const found = requests.find((r) => r.seq > since && match(r));
+          if (found === undefined) return;
+          clearTimeout(timer);
+          listeners.delete(check);
+          resolveRequest(found);
+        };
+        const timer = setTimeout(() => {
+          listeners.delete(check);
+          const seen = requests.filter((r) => r.seq > since).map((r) => `${r.method} ${r.path}`);
+          rejectRequest(
+            new Error(
+              `No matching request within ${timeout} ms; seen: ${seen.join(', ') || 'none'}`,
+            ),
+          );
+        }, timeout);
+        listeners.add(check);
+        check();
+      });
+    },
+    get lastSeq() {
+      return requests.length;
+    },
+    async refuseConnections() {
+      if (keeper !== undefined) return;
+      keeper = await stopListening(listener);
+      dropConnections();
+    },
+    async listenAgain() {
+      if (keeper === undefined) return;
+      await listenAgain(listener, keeper);
+      keeper = undefined;
+    },
+    async close() {
+      keeper?.release();
+      keeper = undefined;
+      if (listener.listening) listener.close();
+      dropConnections();
+    },
+  };
+  return site;
 }

@@ -66,6 +66,9 @@ export async function bundleApp({ entry, siteUrl, replace = {}, alias = {} }) {
     mainFields: ['browser', 'module', 'main'],
     alias: {
       'react-native': web('react-native.tsx'),
+      // react-native-svg's web build reads assets from this registry, which React Native no longer
+      // ships (0.87+); react-native-web keeps its own.
+      '@react-native/assets-registry/registry': 'react-native-web/dist/modules/AssetRegistry',
       ...alias,
     },
     define: {

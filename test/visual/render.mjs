@@ -3,8 +3,9 @@
 //   node test/visual/render.mjs             take the pictures
 //   node test/visual/render.mjs --compare   and compare each with its baseline (diff images)
 //   node test/visual/render.mjs --update    and make them the new baselines
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+// PICTURES_OUTPUT=dir writes them elsewhere (two runs at once each need their own).
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pixelmatch from 'pixelmatch';
@@ -13,12 +14,15 @@ import { chromium } from 'playwright-core';
 
 import { bundleApp, fontFaces, fonts, frameCss } from './app-bundle.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { writeFontConfig } from './font-config.mjs';
 import { shots } from './shots.mjs';
 import { chromeOverlay } from './system-bars.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const outputDir = join(here, 'output');
+const outputDir = process.env.PICTURES_OUTPUT
+  ? resolve(process.env.PICTURES_OUTPUT)
+  : join(here, 'output');
 const diffDir = join(outputDir, 'diff');
 const baselineDir = join(here, 'baselines');
 const origin = 'http://pictures.invalid';
@@ -67,11 +71,35 @@ html, body, #root { height: 100%; margin: 0; overflow: hidden; }
 ${frameCss}
 </style>
 <script>window.__look = ${JSON.stringify(settings)};</script>
-</head><body><div id="root"></div>${chromeOverlay(device)}
-<script src="/app.js"></script></body></html>`;
+<script>
+window.startApp = () => new Promise((resolve, reject) => {
+  const script = document.createElement('script');
+  script.src = '/app.js';
+  script.onload = resolve;
+  script.onerror = reject;
+  document.body.append(script);
+});
+</script>
+</head><body><div id="root"></div>${chromeOverlay(device)}</body></html>`;
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Moves the paused clock onto one of its animation frames. Its frames fall every 16 ms on a grid
+ * set by how long real time ran between installing and pausing the clock; an app started on a
+ * frame has its motion (the loading bar's) at the same point of it in every run.
+ */
+async function onAFrame(page) {
+  const frame = page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => resolve(Date.now()))),
+  );
+  await page.clock.runFor(16);
+  const frameAt = await frame;
+  const now = await page.evaluate(() => Date.now());
+  const wait = (((frameAt - now) % 16) + 16) % 16;
+  if (wait > 0) await page.clock.runFor(wait);
+}
 
 /** Waits, on real time, for a condition in the page (whose own clock stands still). */
 async function until(page, what, fn, arg) {
@@ -235,6 +263,8 @@ async function takeShot(browser, script, shot) {
     await page.clock.install({ time: new Date('2026-01-01T09:41:00Z') });
     await page.clock.pauseAt(new Date('2026-01-01T09:41:01Z'));
     await page.goto(`${origin}/`);
+    await onAFrame(page);
+    await page.evaluate(() => window.startApp());
     await page.evaluate(() => document.fonts.ready);
     await drive(page, shot);
     if (shot.labelsFit) {
@@ -330,7 +360,7 @@ async function main() {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    env: { ...process.env, FONTCONFIG_FILE: join(here, 'fonts.conf') },
+    env: { ...process.env, FONTCONFIG_FILE: writeFontConfig(join(outputDir, 'font-config')) },
   });
   const results = [];
   try {

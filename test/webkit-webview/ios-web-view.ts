@@ -96,16 +96,21 @@ const decisionManager: DecisionManager = (decisionHolder[decisionKey] ??= {
   handlers: new Map(),
 });
 
-/** RNCWebViewModule.shouldStartLoadWithLockIdentifier -> RNCWebViewDecisionManager.setResult. */
+/**
+ * RNCWebViewModule.shouldStartLoadWithLockIdentifier -> RNCWebViewDecisionManager
+ * setResult:forLockIdentifier:. Since 14.0 the handler leaves the table before it runs, so an
+ * answer given again from inside it finds no lock.
+ */
 export function setDecisionResult(shouldStart: boolean, lockIdentifier: number): void {
-  const handler = decisionManager.handlers.get(Math.trunc(lockIdentifier));
+  const lock = Math.trunc(lockIdentifier);
+  const handler = decisionManager.handlers.get(lock);
   if (handler === undefined) {
     // RCTLogWarn(@"Lock not found")
     console.warn('Lock not found');
     return;
   }
+  decisionManager.handlers.delete(lock);
   handler(shouldStart);
-  decisionManager.handlers.delete(Math.trunc(lockIdentifier));
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -231,7 +236,15 @@ export class IOSWebView {
           props.allowsBackForwardNavigationGestures === true;
       if (changed('hasOnOpenWindowEvent')) this.onOpenWindow = props.hasOnOpenWindowEvent === true;
       if (changed('hasOnFileDownload')) this.onFileDownload = props.hasOnFileDownload === true;
-      for (const name of ['incognito', 'cacheEnabled', 'sharedCookiesEnabled', 'enableApplePay']) {
+      // removeIosKeyboardObserver (14.0): didMoveToWindow takes the WKWebView off the keyboard
+      // notifications, which WebKitGTK has no counterpart for.
+      for (const name of [
+        'incognito',
+        'cacheEnabled',
+        'sharedCookiesEnabled',
+        'enableApplePay',
+        'removeIosKeyboardObserver',
+      ]) {
         if (props[name] === true && name !== 'cacheEnabled') {
           throw new Error(`The WebKit stand-in does not mirror ${name}`);
         }
@@ -315,6 +328,15 @@ export class IOSWebView {
     });
     if (reply.error !== undefined) throw new Error(`Script failed: ${reply.error}`);
     return reply.value as T;
+  }
+
+  /** A full garbage collection of the page's JavaScript heap, as a busy phone's engine runs one. */
+  async collectGarbage(): Promise<void> {
+    await this.ready;
+    const reply = await this.engine.call<{ error?: string }>('collectGarbage', {
+      view: this.viewId,
+    });
+    if (reply.error !== undefined) throw new Error(`No garbage collection: ${reply.error}`);
   }
 
   /** A tap on the first element matching `selector`, in the main frame. */

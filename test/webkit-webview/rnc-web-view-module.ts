@@ -2,8 +2,8 @@
 import { setDecisionResult } from './ios-web-view';
 
 const RNCWebViewModule = {
-  // WebView.ios.tsx answers isFileUploadSupported itself; the module's own answers true.
-  isFileUploadSupported: (): Promise<boolean> => Promise.resolve(true),
+  // No isFileUploadSupported: since 14.0 the module's spec (NativeRNCWebViewModule.ts) no longer
+  // names it and WebView.ios.tsx answers it itself.
   /** shouldStartLoadWithLockIdentifier -> RNCWebViewDecisionManager setResult:forLockIdentifier:. */
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
     setDecisionResult(shouldStart, lockIdentifier);

@@ -21,7 +21,10 @@ function send(message) {
 // A document-start script in every frame, in the page's world, before the page's own scripts:
 // window.webkit.messageHandlers[name].postMessage as WKUserContentController installs it. The
 // native handler behind it has a name no page knows; each message carries its frame's URL, which
-// WKScriptMessage.frameInfo gives on iOS and WebKitGTK 4.1's signal does not.
+// WKScriptMessage.frameInfo gives on iOS and WebKitGTK 4.1's signal does not. On iOS the handler
+// is native: no page can remove it and no garbage collection drops it. Here it is a property of
+// the messageHandlers object's JS wrapper, which lives only while something references it: the
+// window holds it (under a symbol of its own), and the property is fixed.
 const secret = 'rnc' + GLib.uuid_string_random().replace(/-/g, '');
 function handlerScript(name) {
   return `(function () {
@@ -33,10 +36,32 @@ function handlerScript(name) {
     native.postMessage({ name: ${JSON.stringify(name)}, url: here.href, body: body === undefined ? null : body });
   } });
   try {
-    Object.defineProperty(handlers, ${JSON.stringify(name)}, { value: handler, enumerable: false, configurable: true });
+    Object.defineProperty(window, Symbol(), { value: handlers });
+    Object.defineProperty(handlers, ${JSON.stringify(name)}, { value: handler, enumerable: false, configurable: false });
   } catch (e) {}
 })();`;
 }
+
+// A full garbage collection in the view's web process, from a world of its own: allocations
+// until an object that survived one collection (so old, which only a full collection takes) is
+// gone. WebKitGTK 4.1 has no call for it (the web context's garbage_collect_javascript_objects
+// is gone), so the engine is made to do it as memory fills.
+const collectGarbageScript = `
+  async function collected(ref) {
+    for (let round = 0; ref.deref() !== undefined; round++) {
+      if (round > 2000) throw new Error('No garbage collection came');
+      const kept = [];
+      for (let i = 0; i < 64; i++) kept.push(new ArrayBuffer(1 << 20));
+      for (let i = 0; i < 20000; i++) kept.push({ i });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  let old = {};
+  const oldRef = new WeakRef(old);
+  await collected(new WeakRef({}));
+  old = undefined;
+  await collected(oldRef);
+  return true;`;
 
 const devices = new Map();
 const views = new Map();
@@ -392,6 +417,25 @@ const operations = {
   /** evaluateJavaScript:completionHandler: in the main frame's page world. */
   evaluateJavaScript({ view: id, script }, done) {
     evaluate(viewOf(id), script, null, done);
+  },
+  /** A full garbage collection of the view's JavaScript heap. */
+  collectGarbage({ view: id }, done) {
+    viewOf(id).webView.call_async_javascript_function(
+      collectGarbageScript,
+      -1,
+      null,
+      'rnc-collector',
+      null,
+      null,
+      (v, result) => {
+        try {
+          v.call_async_javascript_function_finish(result);
+          done({});
+        } catch (e) {
+          done({ error: e.message });
+        }
+      },
+    );
   },
   /** What tests do as the user, in a world of their own the page cannot see. */
   userScript({ view: id, script }, done) {

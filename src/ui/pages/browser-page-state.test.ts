@@ -195,6 +195,48 @@ describe('a lost web view', () => {
     // The next retry is an ordinary reload again.
     state.onRetry();
     expect(calls).toEqual([`replace ${site}/doc/profile`, 'reload']);
+    // Within the same minute, the next loss replaces the view again.
+    state.onWebViewLost(`${site}/doc/profile`);
+    expect(calls).toEqual([`replace ${site}/doc/profile`, 'reload', `replace ${site}/doc/profile`]);
+    expect(deps.warn).toHaveBeenCalledTimes(1);
+  });
+
+  // Every event a second apart, all within the window.
+  test.each<[string, (state: ReturnType<typeof setUp>['state']) => void]>([
+    [
+      'the losses ran out',
+      (state) => {
+        for (let i = 0; i <= maxWebViewRestarts; i++) state.onWebViewLost(`${site}/doc/profile`);
+      },
+    ],
+    [
+      'the connection was lost after as many replacements as the bound allows',
+      (state) => {
+        for (let i = 0; i < maxWebViewRestarts; i++) state.onWebViewLost(`${site}/doc/profile`);
+        state.onLoadStarted();
+        state.onLoadFailed(lost);
+        state.onLoadFinished(`${site}/doc/profile`);
+      },
+    ],
+  ])('the offline frame shown because %s: its retry starts the loss count anew', (_, before) => {
+    let now = 1_000;
+    const { state, calls } = setUp({ now: () => (now += 1_000) });
+    before(state);
+    expect(state.getSnapshot().showError).toBe(true);
+    state.onRetry();
+    state.onLoadStarted();
+    state.onLoadFinished(`${site}/doc/profile`);
+    expect(state.getSnapshot().showError).toBe(false);
+
+    calls.length = 0;
+    for (let i = 0; i < maxWebViewRestarts; i++) state.onWebViewLost(`${site}/doc/profile`);
+    expect(calls).toEqual(Array(maxWebViewRestarts).fill(`replace ${site}/doc/profile`));
+    expect(state.getSnapshot().showError).toBe(false);
+    // The bound still holds after the retry.
+    state.onWebViewLost(`${site}/doc/profile`);
+    expect(calls).toHaveLength(maxWebViewRestarts);
+    expect(state.getSnapshot().showError).toBe(true);
+    expect(now).toBeLessThan(1_000 + webViewRestartWindowMs);
   });
 
   test('losses spread over more than the window never run out', () => {

@@ -4,7 +4,12 @@ import { SiteRole } from '../../site/site-role';
 import { getTokenFromCookies } from '../../site/session-token';
 import { isSiteUrl } from '../../site/site-url';
 
-/** A renderer that is lost this often within the window is not replaced again until a retry. */
+/**
+ * A renderer that is lost this often within the window is not replaced again until a retry. Each
+ * loss is one event: RNCWebViewClient.onRenderProcessGone reports a dead renderer once (the view
+ * stays dead until it is replaced), RNCWebViewImpl's webViewWebContentProcessDidTerminate once per
+ * ended content process.
+ */
 export const maxWebViewRestarts = 3;
 export const webViewRestartWindowMs = 60_000;
 
@@ -169,15 +174,18 @@ export class BrowserPageState {
     this.deps.replaceWebView(page);
   };
 
-  /** The offline frame's button. */
+  /**
+   * The offline frame's button. Whatever the frame showed for, the user asks for a fresh start:
+   * the renderer-loss count starts anew too.
+   */
   onRetry = (): void => {
+    this.webViewRestarts = [];
     const page = this.lostPage;
     if (page === undefined) {
       this.deps.reload();
       return;
     }
     this.lostPage = undefined;
-    this.webViewRestarts = [];
     this.deps.replaceWebView(page);
   };
 

@@ -3,7 +3,9 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import * as mockHarness from './testing/mock-web-view';
-import { load, nav, page, resetMockView } from './testing/mock-web-view';
+import { load, nav, page, resetMockView, type WebViewModule } from './testing/mock-web-view';
+
+type Controller = WebViewModule['siteBrowserController'];
 
 const mockView = mockHarness.createMockView();
 jest.mock('react-native-webview', () => mockHarness.webViewModule(mockView));
@@ -137,4 +139,120 @@ describe('back action', () => {
     expect(browser.onGoBack()).toBe(answer);
     expect(mockView.ref.goBack).toHaveBeenCalledTimes(backs);
   });
+});
+
+describe('a native command that throws', () => {
+  // A throw out of React Native's dispatchCommand, its message on two lines.
+  const gone = new Error('Tried to dispatch a command to a view that is gone\n(tag 41)');
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A read left waiting keeps its time-out timer; setImmediate tells what has settled.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    warn.mockRestore();
+    [
+      mockView.ref.injectJavaScript,
+      mockView.ref.goBack,
+      mockView.ref.reload,
+      mockView.loadUrl,
+    ].forEach((native) => native.mockReset());
+  });
+
+  /** Records every native command; the one after `skip` others throws `error`. */
+  function failCommand(skip: number, error: unknown = gone) {
+    const sent: string[] = [];
+    let before = skip;
+    const natives: [string, jest.Mock][] = [
+      ['script', mockView.ref.injectJavaScript],
+      ['back', mockView.ref.goBack],
+      ['reload', mockView.ref.reload],
+      ['loadUrl', mockView.loadUrl],
+    ];
+    for (const [name, native] of natives) {
+      native.mockImplementation((...args: unknown[]) => {
+        const script = name === 'script' ? String(args[0]) : '';
+        sent.push(script.includes('nonce') ? 'read' : script ? `script ${script}` : name);
+        if (before-- === 0) throw error;
+      });
+    }
+    return sent;
+  }
+
+  /** Whether `promise` has settled once pending callbacks ran. */
+  async function outcome(promise: Promise<unknown>): Promise<string> {
+    const waiting = new Promise<string>((resolve) => setImmediate(() => resolve('waiting')));
+    return Promise.race([
+      promise.then(
+        () => 'resolved',
+        (error: Error) => `rejected: ${error.message}`,
+      ),
+      waiting,
+    ]);
+  }
+
+  function loggedOnce(text: string) {
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0][0]);
+    expect(line).toMatch(/^A web view command failed: /);
+    expect(line).toContain(text);
+    expect(line).not.toMatch(/\n/);
+  }
+
+  // Queued before the mount, the commands run in the ref callbacks of React's commit.
+  test.each([
+    ['the first script', 0, gone, 'view that is gone (tag 41)'],
+    ['the read', 1, gone, 'view that is gone'],
+    ['back', 2, gone, 'view that is gone'],
+    ['the last script', 3, gone, 'view that is gone'],
+    ['the first script, throwing a value that is no Error,', 0, Object.create(null), 'object'],
+  ])(
+    'queued before the mount, %s fails: the mount goes on, the others run, one log line',
+    async (_, skip, error, logged) => {
+      const sent = failCommand(skip, error);
+      const browser = load();
+      const controller = browser.siteBrowserController;
+      controller.runJavaScript('first()');
+      const read = controller.runJavaScriptReturningResult('document.cookie');
+      controller.goBack();
+      controller.runJavaScript('last()');
+      expect(() => render(<browser.SiteBrowser />)).not.toThrow();
+      expect(sent).toEqual(['script first();true;', 'read', 'back', 'script last();true;']);
+      loggedOnce(logged);
+      // Only the read's own caller learns of its failure, at once.
+      expect(await outcome(read)).toMatch(skip === 1 ? /^rejected: .*not sent/ : /^waiting$/);
+    },
+  );
+
+  // After the mount they run in the caller's call, which gets no throw.
+  test.each<
+    [string, ((controller: Controller) => void) | undefined, (controller: Controller) => unknown]
+  >([
+    ['a script', undefined, (c) => c.runJavaScript('x()')],
+    ['a read', undefined, (c) => c.runJavaScriptReturningResult('document.cookie')],
+    ['back', undefined, (c) => c.goBack()],
+    ['the retry', undefined, (c) => c.reload()],
+    ['a load of the page requested last', (c) => c.loadRequest(page), (c) => c.loadRequest(page)],
+    // Android mounts a new view: its loadUrl runs in the ref callback of that commit.
+    ['the replacement of a lost view', (c) => c.loadRequest(page), (c) => c.replaceWebView(page)],
+  ])(
+    '%s throws: no throw, one log line, the view takes the next command',
+    async (_, prime, step) => {
+      const browser = load();
+      const controller = browser.siteBrowserController;
+      render(<browser.SiteBrowser />);
+      act(() => prime?.(controller));
+      const sent = failCommand(0);
+      let answer: unknown;
+      expect(() => act(() => void (answer = step(controller)))).not.toThrow();
+      expect(sent).toHaveLength(1);
+      loggedOnce('view that is gone (tag 41)');
+      if (answer instanceof Promise) expect(await outcome(answer)).toMatch(/^rejected: .*not sent/);
+      else expect(answer).toBeUndefined();
+      controller.runJavaScript('next()');
+      expect(sent).toEqual([expect.anything(), 'script next();true;']);
+    },
+  );
 });

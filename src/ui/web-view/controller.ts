@@ -7,6 +7,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/src/WebViewTypes';
 
+import { errorText } from '../../error-text';
 import { FinishHold } from './finish-hold';
 import { platformRules } from './platform-rules';
 import type { MountedView, PlatformRules, WebViewSurface } from './rules';
@@ -35,14 +36,21 @@ interface ViewProps {
 /** The library's WebView element, as its ref answers. */
 type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'>;
 
+/** A command for the mounted view, and what its caller learns when the command throws. */
+interface QueuedCommand {
+  run(view: MountedView): void;
+  failed?(error: unknown): void;
+}
+
 /**
  * Turns react-native-webview's declarative props and ref methods into the controller the page
- * needs. Commands issued before the element is mounted wait for it; those return nothing.
+ * needs. Commands issued before the element is mounted wait for it; those return nothing. A
+ * command that throws is logged and fails only its own caller's result, if it has one.
  */
 class SiteBrowserController {
   private webView: ScriptedView | null = null;
   private loader: ((url: string) => void) | null = null;
-  private queued: ((view: MountedView) => void)[] = [];
+  private queued: QueuedCommand[] = [];
   private callbacks: NavigationCallbacks | undefined;
   private props: ViewProps = {
     javaScriptEnabled: true,
@@ -114,7 +122,10 @@ class SiteBrowserController {
   /** Evaluates `expression` in the current document and answers its value as the platform does. */
   runJavaScriptReturningResult(expression: string): Promise<string> {
     const { nonce, reply } = this.replies.expect();
-    this.whenMounted((view) => view.injectJavaScript(replyScript(nonce, expression)));
+    this.whenMounted(
+      (view) => view.injectJavaScript(replyScript(nonce, expression)),
+      (error) => this.replies.fail(nonce, `the script was not sent: ${errorText(error)}`),
+    );
     return reply.then((answer) => {
       if ('error' in answer) throw new Error(`Script failed: ${answer.error}`);
       return this.rules.decodeScriptValue(answer.value ?? null);
@@ -251,17 +262,32 @@ class SiteBrowserController {
     this.propListeners.forEach((listener) => listener());
   }
 
-  private whenMounted(command: (view: MountedView) => void): void {
-    this.queued.push(command);
+  private whenMounted(run: (view: MountedView) => void, failed?: (error: unknown) => void): void {
+    this.queued.push({ run, failed });
     this.flush();
   }
 
+  private viewReady(): boolean {
+    if (this.viewGone || this.webView === null) return false;
+    return !this.rules.commandsNeedNativeElement || this.loader !== null;
+  }
+
+  /**
+   * Runs the queued commands in order, also from the ref callbacks inside React's commit, so it
+   * never throws: the library's ref methods and Commands end in ReactFabric's dispatchCommand, a
+   * call into the native UIManager that may throw, as for a view that is going away. The commands
+   * after a failed one still run.
+   */
   private flush(): void {
-    if (this.viewGone || this.webView === null) return;
-    if (this.rules.commandsNeedNativeElement && this.loader === null) return;
-    const commands = this.queued;
-    this.queued = [];
-    commands.forEach((command) => command(this.mounted));
+    while (this.queued.length > 0 && this.viewReady()) {
+      const command = this.queued.shift()!;
+      try {
+        command.run(this.mounted);
+      } catch (error) {
+        console.warn(`A web view command failed: ${errorText(error)}`);
+        command.failed?.(error);
+      }
+    }
   }
 }
 

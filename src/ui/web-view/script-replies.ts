@@ -68,6 +68,11 @@ export class ScriptReplies {
     this.pending.get(reply.nonce)?.(reply);
   }
 
+  /** The reply with `nonce` will not come (its script was not sent); does nothing once answered. */
+  fail(nonce: string, error: string): void {
+    this.pending.get(nonce)?.({ nonce, error });
+  }
+
   /** The content process is gone: no awaited reply will come. */
   failAll(error: string): void {
     const waiting = [...this.pending.values()];

@@ -32,7 +32,7 @@ export function installNetworking(
   >;
   const xhr = load('react-native/Libraries/Network/XMLHttpRequest') as { default: unknown };
   installFetchModule();
-  const expoFetch = load('expo/src/winter/fetch') as Pick<typeof globalThis, 'fetch'>;
+  const expoFetch = load('expo/src/winter/fetch/index.ts') as Pick<typeof globalThis, 'fetch'>;
   Object.assign(globalThis, {
     fetch: expoFetch.fetch,
     Headers: whatwg.Headers,

@@ -49,6 +49,15 @@ export const PixelRatio = {
   getFontScale: () => settings.fontScale,
 };
 
+// react-native-svg 15.16 names its native modules through this; the picture page has none, so a
+// lookup fails loudly rather than answering for a phone.
+export const TurboModuleRegistry = {
+  get: (): null => null,
+  getEnforcing(name: string): never {
+    throw new Error(`no native module ${name} in the picture page`);
+  },
+};
+
 // iOS's own settings, which react-native-web does not have: fixed for the whole shot.
 export const AccessibilityInfo = {
   ...WebAccessibilityInfo,
