@@ -209,7 +209,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         usesNonExemptEncryption: false,
       },
       infoPlist: {
-        CFBundleDevelopmentRegion: 'en-US',
+        // iOS draws its own texts (the share sheet, pickers, the file input's menu) in the language
+        // it picks from the bundle's localizations (CFBundleLocalizations, written by
+        // expo-localization's supportedLocales below), falling back to the development region.
+        CFBundleDevelopmentRegion: 'ru',
         // Replaces the template's dictionary, which allows local networking in every build.
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
@@ -223,6 +226,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           'Микрофон нужен, чтобы записать звук видео, которое вы прикрепляете к форме на сайте.',
         NSPhotoLibraryUsageDescription:
           'Доступ к фото нужен, чтобы прикреплять фотографии, видео и документы к формам на сайте.',
+        // A long press on a picture of the site offers to add it to Photos.
+        NSPhotoLibraryAddUsageDescription:
+          'Доступ к фото нужен, чтобы сохранить картинку с сайта в медиатеку «Фото».',
       },
     },
     android: {
@@ -271,9 +277,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       // The app's own texts are fixed Russian strings; the locale only decides the system's texts.
-      ['expo-localization', { supportedLocales: ['en-US'] }],
+      // iOS declares Russian only, so its own texts match the app's; Android keeps English (US).
+      ['expo-localization', { supportedLocales: { ios: ['ru'], android: ['en-US'] } }],
       './plugins/with-light-theme',
       './plugins/with-storage-permission',
+      './plugins/with-text-size-config-changes',
       // Listed before the notification plugins: a plugin listed earlier edits the manifest later,
       // so its icon meta-data and service removal are what the generated manifest keeps.
       './plugins/with-notification-icon',

@@ -13,6 +13,7 @@ import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { launchScreenCapMs, main } from './main';
+import { clearBadgeWhenActive } from './platform/app-badge';
 import type { FirebaseOptions } from './platform/firebase-options';
 import { settlePushReadiness } from './platform/push-readiness';
 import { markFirstPageSettled } from './ui/first-page';
@@ -63,6 +64,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   isDeviceRegisteredForRemoteMessages: jest.fn(),
   registerDeviceForRemoteMessages: jest.fn(),
 }));
+jest.mock('./platform/app-badge', () => ({ clearBadgeWhenActive: jest.fn() }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
   setNotificationHandler: jest.fn(),
@@ -207,6 +209,8 @@ describe('main', () => {
     ]);
     expect(lifted).toBeGreaterThan(events.indexOf('frame mounted'));
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    // The badge follows the app's state from the start, once for the process.
+    expect(clearBadgeWhenActive).toHaveBeenCalledTimes(1);
     expect(warn).not.toHaveBeenCalled();
   });
 

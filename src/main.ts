@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, type ReactElement } from 'react';
 
 import { errorText } from './error-text';
+import { clearBadgeWhenActive } from './platform/app-badge';
 import { startPush } from './platform/push-setup';
 import { withTimeout } from './time-limit';
 import { QuorvaleApp } from './ui/app';
@@ -53,6 +54,8 @@ async function liftLaunchScreen(): Promise<void> {
 
 async function startUp(): Promise<void> {
   holdLaunchScreen();
+  // For the life of the process, like the foreground message subscription.
+  clearBadgeWhenActive();
   const cap = delay(launchScreenCapMs);
   const lifted = Promise.race([whenFirstPageSettled(), cap]).then(liftLaunchScreen);
   try {

@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  activityConfigChanges,
+  androidLocales,
   appName,
   densities,
-  locales,
   networkState,
   splashBackground,
   verifyIdentifier,
@@ -21,9 +22,23 @@ import {
   sameList,
 } from './manifests.mjs';
 import { readPngFile } from './png.mjs';
+import { outcome } from './report.mjs';
 
 /** Resource qualifiers Gradle keeps for the app's locales (resourceConfigurations). */
 const localeQualifiers = (list) => list.map((l) => `b+${l.replaceAll('-', '+')}`);
+
+/**
+ * The main activity's android:configChanges: every change in `required` handled by the activity
+ * itself, so that none of them recreates it. Others may be there too.
+ */
+export function configChanges(value, required = activityConfigChanges) {
+  const declared = typeof value === 'string' ? value.split('|') : [];
+  const missing = required.filter((change) => !declared.includes(change));
+  return outcome(
+    missing.length === 0,
+    missing.length === 0 ? value : `missing ${missing.join(', ')} in ${value ?? 'nothing'}`,
+  );
+}
 
 export async function checkAndroidApp({ project, libraries, publicConfig }, report) {
   report.section('Android: app settings');
@@ -87,8 +102,8 @@ export async function checkAndroidApp({ project, libraries, publicConfig }, repo
     (m) => m[1],
   );
   report.check(
-    `res/xml/locales_config.xml lists only ${locales.join(', ')}`,
-    sameList(configured, locales),
+    `res/xml/locales_config.xml lists only ${androidLocales.join(', ')}`,
+    sameList(configured, androidLocales),
     configured.join(', ') || 'absent',
   );
   report.check(
@@ -98,7 +113,7 @@ export async function checkAndroidApp({ project, libraries, publicConfig }, repo
   );
   const kept = /resourceConfigurations\s*\+=\s*\[([^\]]*)\]/.exec(appGradle)?.[1] ?? '';
   const qualifiers = [...kept.matchAll(/["']([^"']+)["']/g)].map((m) => m[1]);
-  const wanted = localeQualifiers(locales);
+  const wanted = localeQualifiers(androidLocales);
   report.check(
     `build.gradle keeps only the ${wanted.join(', ')} resources`,
     sameList(qualifiers, wanted),
@@ -110,6 +125,10 @@ export async function checkAndroidApp({ project, libraries, publicConfig }, repo
     'main activity orientation not locked',
     orientation === undefined || orientation === 'unspecified',
     orientation ?? 'not set',
+  );
+  report.result(
+    `main activity configChanges: ${activityConfigChanges.join(', ')}`,
+    configChanges(activity.$['android:configChanges']),
   );
   report.check(
     'main activity windowSoftInputMode adjustPan',

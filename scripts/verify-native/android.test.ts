@@ -1,3 +1,4 @@
+import { configChanges } from './android-app.mjs';
 import { messagingReceiver, monochromeWhite } from './android-push.mjs';
 import { releaseCleartext } from './cleartext.mjs';
 import { parseManifest } from './manifests.mjs';
@@ -113,5 +114,37 @@ describe('cleartext in a release build', () => {
     };
     const release = releaseCleartext(application, sdk);
     expect([release.manifest.ok, release.targetSdk.ok]).toEqual([manifestOk, sdkOk]);
+  });
+});
+
+describe("the main activity's configChanges", () => {
+  // What prebuild writes: the template's, expo-localization's and the text-size plugin's.
+  const generated =
+    'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|locale|layoutDirection|fontScale|density';
+
+  it('passes the generated list, in any order', () => {
+    expect(configChanges(generated).ok).toBe(true);
+    expect(configChanges(generated.split('|').reverse().join('|')).ok).toBe(true);
+  });
+
+  it.each([
+    ['without fontScale', generated.replace('|fontScale', ''), 'missing fontScale'],
+    ['without density', generated.replace('|density', ''), 'missing density'],
+    ['without both', generated.replace('|fontScale|density', ''), 'missing fontScale, density'],
+    [
+      "without the template's orientation",
+      generated.replace('|orientation', ''),
+      'missing orientation',
+    ],
+    // Android matches the flag names exactly.
+    ['with a misspelt flag', generated.replace('fontScale', 'fontscale'), 'missing fontScale'],
+  ])('fails %s', (_, value, detail) => {
+    const result = configChanges(value);
+    expect(result.ok).toBe(false);
+    expect(result.detail).toContain(detail);
+  });
+
+  it('fails when the activity has no configChanges', () => {
+    expect(configChanges(undefined)).toMatchObject({ ok: false });
   });
 });

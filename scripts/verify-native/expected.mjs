@@ -4,7 +4,11 @@
 export const appName = 'Ольмарен';
 // Not the default, so the generated ids can only have come from the setting.
 export const verifyIdentifier = 'org.example.olmaren.verify';
-export const locales = ['en-US'];
+// Android keeps English (US); iOS declares Russian only, so that the system's own texts (share
+// sheet, pickers, the file input's menu) are Russian like the app's.
+export const androidLocales = ['en-US'];
+export const iosLocales = ['ru'];
+export const iosDevelopmentRegion = 'ru';
 export const splashBackground = { android: '#FAFAFA', ios: '#FFFFFF' };
 export const splashImageWidth = 200;
 export const appIcon = 'assets/icon.png';
@@ -18,10 +22,12 @@ export const iosOrientations = [
 ];
 // The web view's file chooser on iOS (WebKit's own file upload panel) offers the camera, video with
 // sound and the photo library; iOS ends an app that opens one of them without its usage string.
+// A long press on a picture offers "Add to Photos", which needs the add-only string.
 export const iosUsageKeys = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',
   'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
 ];
 
 export const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
@@ -37,6 +43,23 @@ export const defaultChannelId = 'quorvale_max';
 
 // The APNs environment each kind of build must name in its entitlements.
 export const apsEnvironment = { store: 'production', development: 'development' };
+
+// Configuration changes the main activity must handle itself: a change it does not list recreates
+// it, which unmounts the page with its web view and history. The template's, expo-localization's
+// (locale, layoutDirection) and the system text and display size (with-text-size-config-changes).
+export const activityConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+  'locale',
+  'layoutDirection',
+  'fontScale',
+  'density',
+];
 
 export const networkState = 'android.permission.ACCESS_NETWORK_STATE';
 // Each permission the app may end up with, and the code that needs it.

@@ -1,13 +1,15 @@
 // iOS: the app's own settings in the generated project: name, identifiers, appearance, locale,
 // orientation, launch screen, icon, usage strings and App Transport Security.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import {
   appIcon,
   appName,
+  iosDevelopmentRegion,
+  iosLocales,
   iosOrientations,
   iosUsageKeys,
-  locales,
   splashBackground,
   splashImageWidth,
   verifyIdentifier,
@@ -26,6 +28,36 @@ export function usageString(text) {
   const russian =
     letters.length >= 20 && letters.every((letter) => /\p{Script=Cyrillic}/u.test(letter));
   return outcome(russian && /сайт/i.test(text), text);
+}
+
+/** Each usage string the app needs, with the rule's outcome for what the Info.plist says. */
+export function usageStrings(info, keys = iosUsageKeys) {
+  return keys.map((key) => ({ key, result: usageString(info[key]) }));
+}
+
+/**
+ * The language iOS draws its own texts in: it picks one of the bundle's localizations (those
+ * CFBundleLocalizations names and the .lproj folders the app target holds, Base aside) and falls
+ * back to the development region, so all of them must name the app's language and nothing else.
+ */
+export function appLanguage(
+  info,
+  lprojFolders = [],
+  locales = iosLocales,
+  region = iosDevelopmentRegion,
+) {
+  const declared = asList(info.CFBundleLocalizations);
+  const folders = lprojFolders
+    .map((folder) => folder.replace(/\.lproj$/, ''))
+    .filter((name) => name !== 'Base');
+  return outcome(
+    sameList(declared, locales) &&
+      folders.every((name) => locales.includes(name)) &&
+      info.CFBundleDevelopmentRegion === region,
+    `CFBundleLocalizations ${declared.join(', ') || 'absent'}, ` +
+      `CFBundleDevelopmentRegion ${info.CFBundleDevelopmentRegion ?? 'absent'}` +
+      (folders.length > 0 ? `, .lproj ${folders.join(', ')}` : ''),
+  );
 }
 
 /** ATS: no arbitrary loads and no exception; a development build adds local networking (Metro). */
@@ -67,15 +99,12 @@ export function checkIosApp({ project, ios }, report) {
     info.UIUserInterfaceStyle === 'Light',
     info.UIUserInterfaceStyle,
   );
-  report.check(
-    `CFBundleLocalizations only ${locales.join(', ')}`,
-    sameList(asList(info.CFBundleLocalizations), locales),
-    asList(info.CFBundleLocalizations).join(', ') || 'absent',
-  );
-  report.check(
-    'CFBundleDevelopmentRegion en-US',
-    /^en[-_]US$/.test(info.CFBundleDevelopmentRegion ?? ''),
-    info.CFBundleDevelopmentRegion,
+  report.result(
+    `CFBundleLocalizations only ${iosLocales.join(', ')}, CFBundleDevelopmentRegion ${iosDevelopmentRegion}`,
+    appLanguage(
+      info,
+      fs.readdirSync(appDir).filter((entry) => entry.endsWith('.lproj')),
+    ),
   );
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
     report.check(
@@ -143,8 +172,8 @@ export function checkIosApp({ project, ios }, report) {
     `mean RGB ${generated?.map(Math.round).join(', ')} from ${source?.map(Math.round).join(', ')}`,
   );
 
-  for (const key of iosUsageKeys) {
-    report.result(`${key}: says why, in Russian`, usageString(info[key]));
+  for (const { key, result } of usageStrings(info)) {
+    report.result(`${key}: says why, in Russian`, result);
   }
   report.result(
     'NSAppTransportSecurity: NSAllowsArbitraryLoads false and no exception',

@@ -1,5 +1,5 @@
 import { exportCompliance } from './export-compliance.mjs';
-import { appTransportSecurity, usageString } from './ios-app.mjs';
+import { appLanguage, appTransportSecurity, usageString, usageStrings } from './ios-app.mjs';
 import { apsEnvironmentOf, foregroundPresentation } from './ios-push.mjs';
 import { plist } from './libraries.mjs';
 
@@ -55,6 +55,55 @@ describe('a usage string', () => {
 
   it('fails when absent', () => {
     expect(usageString(undefined)).toEqual({ ok: false, detail: 'absent' });
+  });
+});
+
+describe("the Info.plist's usage strings", () => {
+  const russian = (what: string) => `Доступ нужен, чтобы ${what} на сайте.`;
+  const info = {
+    NSCameraUsageDescription: russian('сфотографировать документ для формы'),
+    NSMicrophoneUsageDescription: russian('записать звук видео для формы'),
+    NSPhotoLibraryUsageDescription: russian('прикрепить фотографию к форме'),
+    NSPhotoLibraryAddUsageDescription: 'Доступ к фото нужен, чтобы сохранить картинку с сайта.',
+  };
+  const failing = (plist: Record<string, unknown>) =>
+    usageStrings(plist)
+      .filter(({ result }) => !result.ok)
+      .map(({ key }) => key);
+
+  it('pass when each says why in Russian, the add-to-Photos one included', () => {
+    expect(failing(info)).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['in English', 'Allow saving pictures from the site to your photo library.'],
+  ])('fail when the add-to-Photos string is %s', (_, text) => {
+    expect(failing({ ...info, NSPhotoLibraryAddUsageDescription: text })).toEqual([
+      'NSPhotoLibraryAddUsageDescription',
+    ]);
+  });
+});
+
+describe("the app's language on iOS", () => {
+  const info = { CFBundleLocalizations: ['ru'], CFBundleDevelopmentRegion: 'ru' };
+
+  it('is Russian when both the localizations and the development region say ru', () => {
+    expect(appLanguage(info).ok).toBe(true);
+    expect(appLanguage(info, ['Base.lproj', 'ru.lproj']).ok).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["the template's development region", { ...info, CFBundleDevelopmentRegion: 'en' }, []],
+    ['the region of the former settings', { ...info, CFBundleDevelopmentRegion: 'en-US' }, []],
+    ['no development region', { CFBundleLocalizations: ['ru'] }, []],
+    ['no localizations', { CFBundleDevelopmentRegion: 'ru' }, []],
+    ['English declared besides', { ...info, CFBundleLocalizations: ['ru', 'en'] }, []],
+    ['English only', { ...info, CFBundleLocalizations: ['en-US'] }, []],
+    // A folder is a localization too: iOS would pick English for an English-speaking user.
+    ['an English .lproj folder', info, ['Base.lproj', 'en.lproj']],
+  ])('is not with %s', (_, plist, folders) => {
+    expect(appLanguage(plist, folders).ok).toBe(false);
   });
 });
 

@@ -181,6 +181,27 @@ function normalised(url: string): string {
 /** The name of the DevTools binding behind window.ReactNativeWebView.postMessage. */
 const bridgeBinding = '__rncWebViewBridge';
 
+// Blink's Fullscreen::RequestFullscreen when FullscreenIsSupported is false (Settings::
+// FullscreenSupported, which the web view sets from AwSettings.setFullscreenSupported): the request
+// is refused with a TypeError and a fullscreenerror event, and document.fullscreenEnabled is
+// false. WebViewChromium.setWebChromeClient turns support on only for a client that overrides both
+// onShowCustomView and onHideCustomView; react-native-webview's does so only with
+// allowsFullscreenVideo (RNCWebViewManagerImpl.setupWebChromeClient).
+const fullscreenUnsupportedScript = `(function () {
+  function refuse() {
+    var element = this;
+    setTimeout(function () {
+      element.dispatchEvent(new Event('fullscreenerror', { bubbles: true, composed: true }));
+    });
+    return Promise.reject(new TypeError('Fullscreen is not supported'));
+  }
+  Element.prototype.requestFullscreen = refuse;
+  Element.prototype.webkitRequestFullscreen = function () { refuse.call(this).catch(function () {}); };
+  Element.prototype.webkitRequestFullScreen = Element.prototype.webkitRequestFullscreen;
+  Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: function () { return false; }, configurable: true });
+  Object.defineProperty(Document.prototype, 'webkitFullscreenEnabled', { get: function () { return false; }, configurable: true });
+})();`;
+
 // RNCWebView.createRNCWebViewBridge: the WebMessageListener named "ReactNativeWebView", for every
 // origin ("*") and every frame (a third-party iframe has it too), present from the start of each
 // document navigated to after it is registered. Its postMessage takes a string only. Chromium
@@ -192,6 +213,24 @@ const bridgeScript = `(function () {
     window[${JSON.stringify(bridgeBinding)}](message);
   };
 })();`;
+
+/**
+ * The app's JavaScript thread, one for every view: what the native side sends to JS (events, the
+ * messaging module's calls) waits in order while it runs a long task. The native side's own
+ * threads go on meanwhile.
+ */
+interface JsThread {
+  busyUntil: number;
+  queue: Promise<void>;
+  waiting: number;
+}
+const jsThreadKey = Symbol.for('chromium-webview.js-thread');
+const jsThreadHolder = globalThis as typeof globalThis & { [jsThreadKey]?: JsThread };
+const jsThread: JsThread = (jsThreadHolder[jsThreadKey] ??= {
+  busyUntil: 0,
+  queue: Promise.resolve(),
+  waiting: 0,
+});
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -237,6 +276,8 @@ export class AndroidWebView {
   private injectedJS: string | undefined;
   private injectedJSBeforeContentLoaded: string | undefined;
   private injectedJavaScriptObject: string | null = null;
+  /** The script that takes fullscreen support away from new documents, while it does. */
+  private fullscreenUnsupported: string | undefined;
   private bridgeInstalled = false;
   // WebSettings.setSupportMultipleWindows(true) in RNCWebViewManagerImpl.createViewInstance.
   private supportMultipleWindows = true;
@@ -356,6 +397,11 @@ export class AndroidWebView {
     void this.devtools('Page.crash').catch(() => undefined);
   }
 
+  /** The app's JavaScript thread runs a long task for `ms` milliseconds from now. */
+  occupyJsThread(ms: number): void {
+    jsThread.busyUntil = Math.max(jsThread.busyUntil, Date.now() + ms);
+  }
+
   /** Resolves once every command and prop update issued so far has been applied. */
   async settled(): Promise<void> {
     await this.ui;
@@ -418,6 +464,8 @@ export class AndroidWebView {
       const origin = this.contexts.get(e.executionContextId) ?? '';
       this.onChromium(() => this.bindingCalled(e, origin));
     });
+    // RNCWebViewManagerImpl.setupWebChromeClient without allowsFullscreenVideo: no custom view.
+    await this.setFullscreenSupported(false);
     await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
@@ -479,6 +527,11 @@ export class AndroidWebView {
       case 'lackPermissionToDownloadMessage':
         this.downloadMessages.lackPermissionToDownloadMessage = value as string | undefined;
         return;
+      case 'allowsFullscreenVideo':
+        // setAllowsFullscreenVideo -> setupWebChromeClient: a client with the custom-view methods
+        // (onShowCustomView lays the player over the activity) or one without them.
+        await this.setFullscreenSupported(value === true);
+        return;
       case 'setSupportMultipleWindows':
         // RNCWebViewManagerImpl.setSetSupportMultipleWindows.
         this.supportMultipleWindows = value !== false;
@@ -530,6 +583,22 @@ export class AndroidWebView {
       }
     }
     this.loadUrl('about:blank');
+  }
+
+  /** AwSettings.setFullscreenSupported, from the chrome client the view was given. */
+  private async setFullscreenSupported(supported: boolean): Promise<void> {
+    if (supported && this.fullscreenUnsupported !== undefined) {
+      await this.devtools('Page.removeScriptToEvaluateOnNewDocument', {
+        identifier: this.fullscreenUnsupported,
+      });
+      this.fullscreenUnsupported = undefined;
+    } else if (!supported && this.fullscreenUnsupported === undefined) {
+      const { identifier } = await this.devtools<{ identifier: string }>(
+        'Page.addScriptToEvaluateOnNewDocument',
+        { source: fullscreenUnsupportedScript },
+      );
+      this.fullscreenUnsupported = identifier;
+    }
   }
 
   /** RNCWebView.setMessagingEnabled and createRNCWebViewBridge. */
@@ -863,10 +932,16 @@ export class AndroidWebView {
 
   /**
    * RNCWebViewClient.shouldOverrideUrlLoading: the event goes to JS through the callable module,
-   * and the answer is awaited for 250 ms at most; none means the load goes ahead.
+   * and the UI thread waits for the answer 250 ms at most, by SystemClock.elapsedRealtime; none
+   * in time means the load goes ahead. The wait is the native side's: a busy JS thread answers
+   * late, and so does a handler that runs long, whatever the timers of this process did.
    */
   private async shouldOverrideUrlLoading(url: string): Promise<boolean> {
-    const { lockIdentifier, answer } = newShouldOverrideLock();
+    const asked = Date.now();
+    const { lockIdentifier, answer: reply } = newShouldOverrideLock();
+    const answer = reply.then((shouldStart) =>
+      Date.now() - asked > shouldOverrideTimeoutMs ? undefined : shouldStart,
+    );
     const event = { ...(await this.createWebViewEvent(url)), lockIdentifier };
     this.record('RNCWebViewMessagingModule.onShouldStartLoadWithRequest', event);
     this.deliver(() =>
@@ -1076,13 +1151,35 @@ export class AndroidWebView {
     this.deliver(() => this.host.dispatchEvent(name, nativeEvent));
   }
 
-  /** A throwing JS handler is the app's fault: it is kept for the test, and events go on. */
+  /**
+   * To the JS thread: at once when it is free and nothing waits, else after what waits. A throwing
+   * JS handler is the app's fault: it is kept for the test, and events go on.
+   */
   private deliver(send: () => void): void {
-    try {
-      send();
-    } catch (error) {
-      this.errors.push(error);
+    const run = () => {
+      if (this.destroyed) return;
+      try {
+        send();
+      } catch (error) {
+        this.errors.push(error);
+      }
+    };
+    if (jsThread.waiting === 0 && Date.now() >= jsThread.busyUntil) {
+      run();
+      return;
     }
+    jsThread.waiting++;
+    jsThread.queue = jsThread.queue
+      .then(async () => {
+        for (let wait = jsThread.busyUntil - Date.now(); wait > 0;) {
+          await new Promise((resolve) => setTimeout(resolve, wait));
+          wait = jsThread.busyUntil - Date.now();
+        }
+        run();
+      })
+      .finally(() => {
+        jsThread.waiting--;
+      });
   }
 
   private record(name: DeliveredEvent['name'], nativeEvent: WebViewNativeEvent): void {

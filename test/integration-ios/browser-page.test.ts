@@ -2,6 +2,7 @@
 // included), the offline frame and retry, and the swipe back, judged by what the stub site
 // received and what the page shows.
 import { refusingPort } from '../stub-site/held-port';
+import { sessionCookie } from '../stub-site/stub-site';
 import { webKitWebViews } from '../webkit-webview';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';
@@ -48,23 +49,28 @@ describe('launch', () => {
   test.each([
     ['doctor', '6', ['Пациенты', 'Справочник', 'Библиотека', 'Архив', 'Профиль'], '/doc/pat/list'],
     ['lecturer', '4', undefined, undefined],
-  ])('a stored role %s restores its tabs and first page', async (_role, stored, labels, first) => {
-    const since = h.site.lastSeq;
-    const app = await h.launch({ storage: { role: stored } });
-    const { SiteRole } = app.require(
-      'src/site/site-role',
-    ) as typeof import('../../src/site/site-role');
-    const role = SiteRole.values[Number(stored)];
-    const expectedLabels = labels ?? role.tabs.map((tab) => tab.label);
-    const expectedFirst = first ?? role.tabs[0].path;
+  ])(
+    'a stored role %s with its session kept restores its tabs and first page',
+    async (_role, stored, labels, first) => {
+      const device = await h.device({ storage: { role: stored } });
+      await device.addCookie(h.site.url, sessionCookie, 'kept');
+      const since = h.site.lastSeq;
+      const app = await h.launch(device);
+      const { SiteRole } = app.require(
+        'src/site/site-role',
+      ) as typeof import('../../src/site/site-role');
+      const role = SiteRole.values[Number(stored)];
+      const expectedLabels = labels ?? role.tabs.map((tab) => tab.label);
+      const expectedFirst = first ?? role.tabs[0].path;
 
-    await app.waitForLoad(h.url(expectedFirst));
-    expect(paths(since)).toEqual([expectedFirst]);
-    await app.waitFor(() => {
-      expect(app.tabLabels()).toEqual(expectedLabels);
-      expect(app.selectedTab()).toBe(expectedLabels[0]);
-    });
-  });
+      await app.waitForLoad(h.url(expectedFirst));
+      expect(paths(since)).toEqual([expectedFirst]);
+      await app.waitFor(() => {
+        expect(app.tabLabels()).toEqual(expectedLabels);
+        expect(app.selectedTab()).toBe(expectedLabels[0]);
+      });
+    },
+  );
 });
 
 describe('tabs', () => {

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { sessionCookie } from '../stub-site/stub-site';
+import { webKitWebViews } from '../webkit-webview';
 import type { LaunchedApp } from './support/app';
 import { iosHarness } from './support/harness';
 
@@ -27,10 +28,12 @@ function fields(registration: { fields: { name: string; value: string }[] }) {
   return registration.fields.map(({ name, value }) => [name, value]);
 }
 
-async function logIn(app: LaunchedApp): Promise<string> {
+/** `remember`: the site's "remember me", which gives the session cookie an expiry. */
+async function logIn(app: LaunchedApp, { remember = false } = {}): Promise<string> {
   const seq = app.webView.lastSeq;
   app.tapTab('Вход');
   await app.waitForLoad(h.url('/usr/login'), seq);
+  if (remember) await app.webView.tap('#remember');
   const formSeq = app.webView.lastSeq;
   await app.webView.tap('#login-submit');
   await app.waitForLoad(h.url('/doc/pat/list'), formSeq);
@@ -142,7 +145,11 @@ test.each([
 
     await app.webView.evaluate(`location.assign('/usr/logout?next=${encodeURIComponent(next)}')`);
     await app.waitForLoad(h.url(next), seq);
-    await app.waitForLoad(h.url('/info/pat/500'), seq);
+    // The guest's page opens in a new web view, without the session's history.
+    const guestView = await webKitWebViews.mountedAs(2);
+    await guestView.waitForEvent('onLoadingFinish', {
+      where: (e) => e.url === h.url('/info/pat/500') && e.loading === false,
+    });
     expect(h.site.pageRequests('/info/pat/500', loggedOut)).toHaveLength(1);
     await app.waitFor(() => {
       expect(app.tabLabels()).toEqual(tabs);
@@ -153,11 +160,11 @@ test.each([
   },
 );
 
-test("the session survives a relaunch in the device's cookie store and registers once per launch", async () => {
+test("a remembered session survives a relaunch in the device's cookie store and registers once per launch", async () => {
   const device = await h.device();
   const app = await h.launch(device);
   await app.waitForLoad(h.url('/info/pat/500'));
-  const token = await logIn(app);
+  const token = await logIn(app, { remember: true });
   await app.waitFor(() => expect(app.tabLabels()).toEqual(doctorTabs));
   for (const [label, path] of [
     ['Справочник', '/info/doccom/13'],

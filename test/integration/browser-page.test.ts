@@ -3,6 +3,7 @@
 
 import { chromiumWebViews } from '../chromium-webview';
 import { refusingPort, socketsHolding } from '../stub-site/held-port';
+import { sessionCookie } from '../stub-site/stub-site';
 import { integrationHarness } from './support/harness';
 
 const h = integrationHarness();
@@ -70,13 +71,15 @@ describe('launch', () => {
       `${unusable}TypeError: Stored role is not an integer: "doctor"`,
     ],
   ])(
-    'a stored role %s restores its tabs and first page',
+    'a stored role %s with its session kept restores its tabs and first page',
     async (_role, stored, labels, first, logLine) => {
       // The unusable values log on purpose; the line is checked here instead of printed.
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
+        const device = await h.device({ storage: { role: stored } });
+        await device.context.addCookies([{ name: sessionCookie, value: 'kept', url: h.site.url }]);
         const since = h.site.lastSeq;
-        const app = await h.launch({ storage: { role: stored } });
+        const app = await h.launch(device);
 
         await app.waitForLoad(h.url(first));
         expect(paths(since)).toEqual([first]);

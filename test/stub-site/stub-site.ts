@@ -220,8 +220,14 @@ ${options.forgeBridge ? forgeScript : ''}
 `;
 }
 
+// An exercise video with a player's own fullscreen button; each outcome is kept for the test.
+const videoBody = `<video id="exercise" controls playsinline width="320" height="180"></video>
+<video id="exercise-fullscreen-only" controls width="320" height="180"></video>
+<button id="fullscreen" onclick="document.getElementById('exercise').requestFullscreen().then(function () { window.fullscreenResult = 'entered'; }, function (e) { window.fullscreenResult = e.name + ': ' + e.message; })">На весь экран</button>`;
+
 const loginForm = `<form id="login" method="post" action="/usr/login">
 <input name="login" value="doctor"> <input name="password" type="password" value="secret">
+<label><input id="remember" name="remember" type="checkbox" value="1"> Запомнить</label>
 <button id="login-submit" type="submit">Войти</button>
 </form>`;
 
@@ -311,8 +317,11 @@ export async function startStubSite(options: StubSiteOptions = {}): Promise<Stub
       const form = new URLSearchParams((await readBody(req)).toString('utf8'));
       const token = randomBytes(12).toString('hex');
       issuedTokens.push(token);
+      // "Remember me" gives the session cookie an expiry; without one a browser keeps it only
+      // while it runs (WKWebView: until the app's process ends).
+      const expiry = form.get('remember') === '1' ? '; Max-Age=2592000' : '';
       send(res, rec, 303, {
-        'set-cookie': `${sessionCookie}=${token}; path=/`,
+        'set-cookie': `${sessionCookie}=${token}; path=/${expiry}`,
         location: form.get('next') ?? '/doc/pat/list',
       });
       return;
@@ -379,6 +388,7 @@ export async function startStubSite(options: StubSiteOptions = {}): Promise<Stub
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
     if (path === '/usr/documents') extra = documentsBody();
+    if (path === '/usr/video') extra = videoBody;
     if (path === '/usr/links') extra = linksBody(options);
     if (path === '/usr/flood') extra = floodScript;
     if (path === '/usr/framed' && options.otherHostUrl !== undefined) {

@@ -143,6 +143,8 @@ export class IOSWebView {
   destroyed = false;
   /** RCTLogWarn lines, in order. */
   readonly warnings: string[] = [];
+  /** Videos (by id) that played in the page, and those iOS played in its fullscreen player. */
+  readonly media: { inline: string[]; systemPlayer: string[] } = { inline: [], systemPlayer: [] };
   readonly ready: Promise<void>;
 
   private engine!: WebKitEngine;
@@ -180,6 +182,10 @@ export class IOSWebView {
   private onOpenWindow = false;
   private onFileDownload = false;
   private scriptHandlers = new Set<string>();
+  // WKWebViewConfiguration on an iPhone: allowsInlineMediaPlayback NO unless the prop says so;
+  // inlineMediaPlaybackRequiresPlaysInlineAttribute YES (its small-screen default).
+  private allowsInlineMediaPlayback = false;
+  private readonly inlineMediaPlaybackRequiresPlaysInlineAttribute = true;
 
   constructor(
     readonly reactTag: number,
@@ -236,6 +242,10 @@ export class IOSWebView {
           props.allowsBackForwardNavigationGestures === true;
       if (changed('hasOnOpenWindowEvent')) this.onOpenWindow = props.hasOnOpenWindowEvent === true;
       if (changed('hasOnFileDownload')) this.onFileDownload = props.hasOnFileDownload === true;
+      // setUpWkWebViewConfig copies it into the configuration the WKWebView is made with; a later
+      // change reaches no WKWebView.
+      if (changed('allowsInlineMediaPlayback') && !this.webView)
+        this.allowsInlineMediaPlayback = props.allowsInlineMediaPlayback === true;
       // removeIosKeyboardObserver (14.0): didMoveToWindow takes the WKWebView off the keyboard
       // notifications, which WebKitGTK has no counterpart for.
       for (const name of [
@@ -606,6 +616,9 @@ export class IOSWebView {
       case 'webViewWebContentProcessDidTerminate':
         this.webViewWebContentProcessDidTerminate();
         return;
+      case 'mediaPlay':
+        this.mediaPlay(String(event.id), event.playsInline === true);
+        return;
       case 'estimatedProgress':
         // observeValueForKeyPath: estimatedProgress.
         this.emit('onLoadingProgress', { ...this.baseEvent(), progress: event.progress });
@@ -762,6 +775,18 @@ export class IOSWebView {
         data: typeof body === 'string' ? body : '',
       });
     }
+  }
+
+  /**
+   * A video starts: WebCore's MediaElementSession::requiresFullscreenForVideoPlayback sends it to
+   * the system's fullscreen player unless the configuration allows inline playback and, where it
+   * requires the attribute (an iPhone's), the element has playsinline.
+   */
+  private mediaPlay(id: string, playsInline: boolean): void {
+    const fullscreen =
+      !this.allowsInlineMediaPlayback ||
+      (this.inlineMediaPlaybackRequiresPlaysInlineAttribute && !playsInline);
+    (fullscreen ? this.media.systemPlayer : this.media.inline).push(id);
   }
 
   /** webViewWebContentProcessDidTerminate:. */

@@ -6,7 +6,8 @@
 // RNCWebViewImpl.m does with those callbacks lives on the Node side (ios-web-view.ts).
 imports.gi.versions.Gtk = '3.0';
 imports.gi.versions.WebKit2 = '4.1';
-const { Gio, GLib, Gtk, WebKit2 } = imports.gi;
+imports.gi.versions.Soup = '3.0';
+const { Gio, GLib, Gtk, Soup, WebKit2 } = imports.gi;
 
 Gtk.init(null);
 
@@ -42,17 +43,33 @@ function handlerScript(name) {
 })();`;
 }
 
+// The engine's own view of the page's media, in a world no page script sees: each video that
+// starts playing is reported with whether it asks for inline playback. What WKWebView then does
+// with it (MediaElementSession::requiresFullscreenForVideoPlayback) is ios-web-view.ts's.
+const mediaWorld = 'rnc-media';
+const mediaHandler = 'rncMedia' + GLib.uuid_string_random().replace(/-/g, '');
+const mediaScript = `document.addEventListener('play', function (event) {
+  var video = event.target;
+  if (!(video instanceof HTMLVideoElement)) return;
+  window.webkit.messageHandlers[${JSON.stringify(mediaHandler)}].postMessage({
+    id: video.id,
+    playsInline: video.hasAttribute('playsinline') || video.hasAttribute('webkit-playsinline'),
+  });
+}, true);`;
 // A full garbage collection in the view's web process, from a world of its own: allocations
 // until an object that survived one collection (so old, which only a full collection takes) is
 // gone. WebKitGTK 4.1 has no call for it (the web context's garbage_collect_javascript_objects
 // is gone), so the engine is made to do it as memory fills.
 const collectGarbageScript = `
   async function collected(ref) {
+    // The heap grows as it fills: the web browser's cache model lets the engine put off a full
+    // collection while what it allocates dies young.
+    let kept = [];
     for (let round = 0; ref.deref() !== undefined; round++) {
       if (round > 2000) throw new Error('No garbage collection came');
-      const kept = [];
-      for (let i = 0; i < 64; i++) kept.push(new ArrayBuffer(1 << 20));
+      for (let i = 0; i < 64; i++) new ArrayBuffer(1 << 20);
       for (let i = 0; i < 20000; i++) kept.push({ i });
+      if (kept.length > 4e6) kept = [];
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }
@@ -78,6 +95,7 @@ class View {
     this.decisions = new Map();
     this.nextDecision = 1;
     this.failed = false;
+    this.destroyed = false;
     this.classifying = [];
     this.content = new WebKit2.UserContentManager();
     this.content.register_script_message_handler(secret);
@@ -86,6 +104,11 @@ class View {
       if (message === null) return;
       if (!this.handlers.has(message.name)) return;
       this.emit('didReceiveScriptMessage', message);
+    });
+    this.content.register_script_message_handler_in_world(mediaHandler, mediaWorld);
+    this.content.connect(`script-message-received::${mediaHandler}`, (_m, result) => {
+      const message = jsonOf(result.get_js_value());
+      if (message !== null) this.emit('mediaPlay', message);
     });
     this.handlers = new Set();
     this.webView = new WebKit2.WebView({
@@ -239,6 +262,7 @@ class View {
       return f.src === ${JSON.stringify(url)};
     })`;
     this.webView.evaluate_javascript(script, -1, 'rnc-stand-in', null, null, (v, result) => {
+      if (this.destroyed) return;
       let inFrame = false;
       try {
         inFrame = v.evaluate_javascript_finish(result).to_boolean();
@@ -305,6 +329,11 @@ function cookieOf(cookie) {
 
 function evaluate(view, script, world, done) {
   view.webView.evaluate_javascript(script, -1, world, null, null, (v, result) => {
+    // WKWebView calls a pending completion handler with an error when the view goes away.
+    if (view.destroyed) {
+      done({ error: 'The WKWebView was invalidated' });
+      return;
+    }
     try {
       done({ value: jsonOf(v.evaluate_javascript_finish(result)) });
     } catch (e) {
@@ -320,13 +349,46 @@ const operations = {
     const manager = WebKit2.WebsiteDataManager.new_ephemeral();
     manager.set_network_proxy_settings(...proxySettings(proxy));
     const context = new WebKit2.WebContext({ website_data_manager: manager });
-    context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
+    // WKWebView's process pool runs WebKit's PrimaryWebBrowser cache model, which keeps pages in
+    // the back-forward cache (WebCore::BackForwardCache): back shows the page kept in memory
+    // without asking the site. BackForwardCache's canCacheFrame refuses only a main frame that is
+    // HTTPS and whose response says Cache-Control: no-store; the stub site's pages are http, so
+    // they are kept as an HTTPS page without no-store is.
+    context.set_cache_model(WebKit2.CacheModel.WEB_BROWSER);
     devices.set(id, { context, manager });
     done(null);
   },
   setProxy({ device: id, proxy }, done) {
     device(id).manager.set_network_proxy_settings(...proxySettings(proxy));
     done(null);
+  },
+  /**
+   * The app's process ends: WKWebView's network process keeps cookies without an expiry (session
+   * cookies) in memory only, and writes only those with one to the data store.
+   */
+  endAppProcess({ device: id }, done) {
+    const cookies = device(id).manager.get_cookie_manager();
+    cookies.get_all_cookies(null, (m, result) => {
+      const session = m.get_all_cookies_finish(result).filter((c) => c.get_expires() === null);
+      let left = session.length;
+      if (left === 0) done(null);
+      for (const cookie of session) {
+        m.delete_cookie(cookie, null, (mm, deleted) => {
+          mm.delete_cookie_finish(deleted);
+          if (--left === 0) done(null);
+        });
+      }
+    });
+  },
+  /** A cookie the site set in an earlier run of the app (a session the data store kept). */
+  addCookie({ device: id, name, value, domain, path, maxAge }, done) {
+    const cookie = new Soup.Cookie(name, value, domain, path, maxAge);
+    device(id)
+      .manager.get_cookie_manager()
+      .add_cookie(cookie, null, (m, result) => {
+        m.add_cookie_finish(result);
+        done(null);
+      });
   },
   cookies({ device: id }, done) {
     const cookies = device(id).manager.get_cookie_manager();
@@ -341,12 +403,25 @@ const operations = {
   destroyView({ view: id }, done) {
     const view = views.get(id);
     views.delete(id);
-    if (view !== undefined) view.window.destroy();
+    if (view !== undefined) {
+      view.destroyed = true;
+      view.window.destroy();
+    }
     done(null);
   },
   userContent({ view: id, scripts, handlers }, done) {
     const view = viewOf(id);
     view.content.remove_all_scripts();
+    view.content.add_script(
+      WebKit2.UserScript.new_for_world(
+        mediaScript,
+        WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit2.UserScriptInjectionTime.START,
+        mediaWorld,
+        null,
+        null,
+      ),
+    );
     view.handlers = new Set(handlers);
     for (const name of handlers) {
       view.content.add_script(

@@ -35,6 +35,8 @@ export interface BrowserPageDeps {
   reload(): void;
   /** A new web view (Android) or a new content process (iOS) that opens `url`. */
   replaceWebView(url: string): void;
+  /** Opens `url` with no history before it: back can never reach a page shown before. */
+  openAfresh(url: string): void;
   now(): number;
   getCookies(): Promise<string>;
   loadRolePref(): Promise<SiteRole>;
@@ -74,6 +76,8 @@ export class BrowserPageState {
   private webViewRestarts: number[] = [];
   /** The page to open in a new web view when the user retries; set once restarts ran out. */
   private lostPage: string | undefined;
+  /** Whether a page of the site has been synchronised in this launch. */
+  private siteSeen = false;
   private listeners = new Set<() => void>();
 
   constructor(private readonly deps: BrowserPageDeps) {}
@@ -211,19 +215,36 @@ export class BrowserPageState {
     this.setCurrentTab(0);
   }
 
+  /**
+   * The guest's tabs and first page, in a web view whose history holds no page of the ended
+   * session: back must not show them again on a shared phone.
+   */
+  private endSession(): void {
+    this.setCurrentRole(SiteRole.guest);
+    this.deps.stopLoading();
+    this.deps.openAfresh(siteUrl + SiteRole.guest.tabs[0].path);
+  }
+
   /** Brings the page in line with a finished page of the site. */
   handlePageLoad(url: string, cookies: string): void {
     if (!isSiteUrl(url)) return;
 
     const token = getTokenFromCookies(cookies);
+    const firstSitePage = !this.siteSeen;
+    this.siteSeen = true;
     if (token !== this.fields.sesToken) {
       this.update({ sesToken: token });
       if (token === undefined) {
-        this.setCurrentRole(SiteRole.guest);
-        this.openTabInBrowser(0);
+        this.endSession();
       } else {
         this.deps.postFcmToken(token);
       }
+    } else if (token === undefined && firstSitePage && this.fields.currentRole !== SiteRole.guest) {
+      // The session ended while the app was closed (expired on the site, or a cookie the web view
+      // kept only in memory): the stored role's page shows without one. Its URL names that role,
+      // so the role is not taken from it.
+      this.endSession();
+      return;
     }
 
     const role = SiteRole.detectRole(url);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,12 +30,21 @@ jest.mock('../web-view/operations', () => ({
     return mockWeb.setUp();
   },
   onGoBack: () => true,
+  // As the controller's releaseNavigationDelegate: only the callbacks still registered go.
+  releaseSiteBrowser: (callbacks: NavigationCallbacks) => {
+    if (mockWeb.callbacks === callbacks) mockWeb.callbacks = undefined;
+  },
 }));
 
+// The push service's rotation listeners, as React Native Firebase keeps them until unsubscribed.
+const mockRotationListeners = new Set<(appToken: string) => void>();
 jest.mock('../../site/post-fcm-token', () => ({
   postFcmToken: jest.fn(),
   postRotatedFcmToken: jest.fn(),
-  onFcmTokenRotated: jest.fn(() => () => undefined),
+  onFcmTokenRotated: (listener: (appToken: string) => void) => {
+    mockRotationListeners.add(listener);
+    return () => mockRotationListeners.delete(listener);
+  },
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -49,8 +59,8 @@ function selectedTab(): string | undefined {
     ?.props.accessibilityLabel;
 }
 
-async function renderPage(): Promise<void> {
-  render(
+async function renderPage(): Promise<ReturnType<typeof render>> {
+  const rendered = render(
     <SafeAreaProvider>
       <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
         <BrowserPage />
@@ -64,9 +74,11 @@ async function renderPage(): Promise<void> {
     });
   }
   await waitFor(() => expect(mockWeb.loadRequest).toHaveBeenCalledWith(`${site}/info/pat/500`));
+  return rendered;
 }
 
 beforeEach(() => {
+  mockRotationListeners.clear();
   mockWeb.callbacks = undefined;
   mockWeb.loadRequest.mockClear();
   mockWeb.setUp = () => Promise.resolve();
@@ -101,4 +113,40 @@ test(`${style} style: a tab tap highlights the tab before any web view event arr
   expect(selectedTab()).toBe('Вход');
   await act(async () => callbacks.onLoadFinished(`${site}/info/pat/500`));
   await waitFor(() => expect(selectedTab()).toBe('Библиотека'));
+});
+
+describe('unmounting', () => {
+  // The back handlers the page holds, kept as BackHandler.android.js keeps them.
+  const backHandlers = new Set<unknown>();
+  beforeEach(() => {
+    backHandlers.clear();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backHandlers.add(handler);
+      return { remove: () => backHandlers.delete(handler) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const held = () => ({
+    rotations: mockRotationListeners.size,
+    back: backHandlers.size,
+    webView: mockWeb.callbacks !== undefined,
+  });
+
+  test('releases every subscription the page made; the page mounted after holds one of each', async () => {
+    const first = await renderPage();
+    expect(held()).toEqual({ rotations: 1, back: 1, webView: true });
+    const firstCallbacks = mockWeb.callbacks;
+
+    first.unmount();
+    expect(held()).toEqual({ rotations: 0, back: 0, webView: false });
+
+    // Android recreates the activity for a configuration change it does not handle.
+    mockWeb.loadRequest.mockClear();
+    const second = await renderPage();
+    expect(held()).toEqual({ rotations: 1, back: 1, webView: true });
+    expect(mockWeb.callbacks).not.toBe(firstCallbacks);
+    second.unmount();
+    expect(held()).toEqual({ rotations: 0, back: 0, webView: false });
+  });
 });

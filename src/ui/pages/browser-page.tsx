@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../error-text';
@@ -10,7 +10,13 @@ import { getLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
 import { siteBrowserController, type NavigationCallbacks } from '../web-view/controller';
 import { SiteBrowser } from '../web-view/element';
-import { getCookies, initSiteBrowser, onGoBack, stopLoading } from '../web-view/operations';
+import {
+  getCookies,
+  initSiteBrowser,
+  onGoBack,
+  releaseSiteBrowser,
+  stopLoading,
+} from '../web-view/operations';
 import { currentStyle } from '../presentation-style';
 import { TabBar } from '../tab-bar';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
@@ -27,6 +33,7 @@ function createBrowserPageState(): BrowserPageState {
     stopLoading,
     reload: () => siteBrowserController.reload(),
     replaceWebView: (url) => siteBrowserController.replaceWebView(url),
+    openAfresh: (url) => siteBrowserController.openAfresh(url),
     now: Date.now,
     getCookies,
     loadRolePref,
@@ -37,10 +44,15 @@ function createBrowserPageState(): BrowserPageState {
   });
 }
 
-function startPage(state: BrowserPageState): void {
+/**
+ * Starts the page: the role's first tab, the push-token rotations and the web view set-up.
+ * Answers what releases the page's subscriptions when it unmounts: on Android a configuration
+ * change the activity does not handle recreates it (ReactDelegate.unloadApp), and the page that
+ * mounts after it makes its own.
+ */
+function startPage(state: BrowserPageState): () => void {
   void state.initCurrentRole();
-  // For the life of the page, which is the life of the process.
-  onFcmTokenRotated(state.onPushTokenRotated);
+  const stopRotations = onFcmTokenRotated(state.onPushTokenRotated);
   const callbacks: NavigationCallbacks = {
     onLoadStarted: state.onLoadStarted,
     // After the page state has taken the finish (and any error before it), so the launch screen
@@ -55,6 +67,10 @@ function startPage(state: BrowserPageState): void {
   initSiteBrowser(callbacks).catch((error: unknown) => {
     warn(`Web view set-up stopped: ${errorText(error)}`);
   });
+  return () => {
+    stopRotations();
+    releaseSiteBrowser(callbacks);
+  };
 }
 
 /** One field of the page state: the component renders again only when that field changes. */
@@ -68,13 +84,8 @@ function usePageField<K extends keyof BrowserPageSnapshot>(
 /** The app's only screen: the site in one web view above the role's tab bar. */
 export function BrowserPage(): React.JSX.Element {
   const [state] = useState(createBrowserPageState);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startPage(state);
-  }, [state]);
+  useEffect(() => startPage(state), [state]);
 
   useEffect(() => {
     // Returning true consumes the back action; false lets the system leave the app.

@@ -71,7 +71,7 @@ describe('handlePageLoad', () => {
       url: `${site}/info/pat/500`,
       cookies: '""',
       after: { role: SiteRole.guest, tab: 0, token: undefined },
-      calls: ['save guest', 'stop', `load ${site}/info/pat/500`],
+      calls: ['save guest', 'stop', `afresh ${site}/info/pat/500`],
     },
     {
       name: 'logout on a page under a role prefix switches back to the URL role',
@@ -79,7 +79,23 @@ describe('handlePageLoad', () => {
       url: `${site}/doc/archive`,
       cookies: 'x=1',
       after: { role: SiteRole.doctor, tab: 3, token: undefined },
-      calls: ['save guest', 'stop', `load ${site}/info/pat/500`, 'save doctor'],
+      calls: ['save guest', 'stop', `afresh ${site}/info/pat/500`, 'save doctor'],
+    },
+    {
+      name: 'launch as a stored role whose session has ended: the guest, its page afresh',
+      before: { role: SiteRole.doctor },
+      url: `${site}/doc/pat/list`,
+      cookies: '""',
+      after: { role: SiteRole.guest, tab: 0, token: undefined },
+      calls: ['save guest', 'stop', `afresh ${site}/info/pat/500`],
+    },
+    {
+      name: 'launch as a stored role with its session: registered, the role stays',
+      before: { role: SiteRole.doctor },
+      url: `${site}/doc/pat/list`,
+      cookies: '"ccons_ses_token=abc"',
+      after: { role: SiteRole.doctor, tab: 0, token: 'abc' },
+      calls: ['register abc'],
     },
     {
       name: 'a role page without a token switches role and stores it',
@@ -158,5 +174,22 @@ describe('handlePageLoad', () => {
     state.handlePageLoad(`${site}/usr/login`, '');
     expect(calls).toEqual([]);
     expect(state.getSnapshot()).toMatchObject({ currentRole: SiteRole.guest, currentTab: 1 });
+  });
+
+  test('only the first page of the site ends a stored role without a session', () => {
+    const { state, calls } = setUp();
+    state.setCurrentRole(SiteRole.doctor);
+    calls.length = 0;
+    // Another host's page is no page of the site.
+    state.handlePageLoad('https://elsewhere.example/doc/pat/list', '');
+    expect(calls).toEqual([]);
+    state.handlePageLoad(`${site}/doc/pat/list`, '');
+    expect(calls).toEqual(['save guest', 'stop', `afresh ${site}/info/pat/500`]);
+    expect(state.getSnapshot()).toMatchObject({ currentRole: SiteRole.guest, currentTab: 0 });
+
+    // Later token-less pages of a role keep following the URL.
+    calls.length = 0;
+    state.handlePageLoad(`${site}/adm/settings`, '');
+    expect(calls).toEqual(['save admin']);
   });
 });

@@ -192,3 +192,36 @@ describe('a lost content process', () => {
     expect(mockView.mounts).toBe(1);
   });
 });
+
+describe('a page that unmounts releases its callbacks', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a released page hears nothing more, a held finish included', () => {
+    const browser = load();
+    const gone = recorder();
+    browser.siteBrowserController.setNavigationDelegate(gone.callbacks);
+    render(<browser.SiteBrowser />);
+    mockView.props.onLoadStart(nav(page));
+    // Android holds a finish a moment (FinishHold): it comes due after the release.
+    if (isAndroid) mockView.props.onLoad(nav(page, { loading: false }));
+    browser.siteBrowserController.releaseNavigationDelegate(gone.callbacks);
+    if (!isAndroid) mockView.props.onLoad(nav(page, { loading: false }));
+    jest.runOnlyPendingTimers();
+    mockView.props.onLoadStart(nav(page));
+    expect(gone.events).toEqual([`started ${page}`]);
+  });
+
+  test("the page mounted after it keeps its own when the earlier one's release comes late", () => {
+    const browser = load();
+    const earlier = recorder();
+    const later = recorder();
+    browser.siteBrowserController.setNavigationDelegate(earlier.callbacks);
+    browser.siteBrowserController.setNavigationDelegate(later.callbacks);
+    browser.siteBrowserController.releaseNavigationDelegate(earlier.callbacks);
+    render(<browser.SiteBrowser />);
+    mockView.props.onLoadStart(nav(page));
+    expect(earlier.events).toEqual([]);
+    expect(later.events).toEqual([`started ${page}`]);
+  });
+});

@@ -141,6 +141,48 @@ describe('back action', () => {
   });
 });
 
+describe('a load afresh', () => {
+  const guest = 'https://site.example/info/pat/500';
+
+  test('Android: loadUrl, then clearHistory once the page has started; back has nothing', () => {
+    if (!isAndroid) return;
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const controller = browser.siteBrowserController;
+    act(() => mockView.props.onNavigationStateChange(nav(page, { canGoBack: true }).nativeEvent));
+    act(() => controller.openAfresh(guest));
+    expect(mockView.loadUrl).toHaveBeenCalledWith(mockView.host, guest);
+    // Cleared before the page commits, WebView.clearHistory would keep the page before it.
+    expect(mockView.ref.clearHistory).not.toHaveBeenCalled();
+    // A history update of the page shown starts no page.
+    act(() => mockView.props.onLoadStart(nav(page, { loading: false, canGoBack: true })));
+    expect(mockView.ref.clearHistory).not.toHaveBeenCalled();
+
+    act(() => mockView.props.onLoadStart(nav(guest, { loading: true, canGoBack: true })));
+    expect(mockView.ref.clearHistory).toHaveBeenCalledTimes(1);
+    expect(browser.onGoBack()).toBe(true);
+    expect(mockView.ref.goBack).not.toHaveBeenCalled();
+    // Once only.
+    act(() => mockView.props.onLoadStart(nav(page, { loading: true, canGoBack: true })));
+    expect(mockView.ref.clearHistory).toHaveBeenCalledTimes(1);
+  });
+
+  test('iOS: a new web view opens the page; its back has nothing', () => {
+    if (isAndroid) return;
+    const browser = load();
+    render(<browser.SiteBrowser />);
+    const controller = browser.siteBrowserController;
+    act(() => controller.loadRequest(guest));
+    act(() => mockView.props.onNavigationStateChange(nav(page, { canGoBack: true }).nativeEvent));
+    expect(mockView.mounts).toBe(1);
+
+    act(() => controller.openAfresh(guest));
+    expect(mockView.mounts).toBe(2);
+    expect(mockView.props.source).toEqual({ uri: guest });
+    expect(browser.onGoBack()).toBe(true);
+  });
+});
+
 describe('a native command that throws', () => {
   // A throw out of React Native's dispatchCommand, its message on two lines.
   const gone = new Error('Tried to dispatch a command to a view that is gone\n(tag 41)');

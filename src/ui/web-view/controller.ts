@@ -34,7 +34,8 @@ interface ViewProps {
 }
 
 /** The library's WebView element, as its ref answers. */
-type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'>;
+type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'> &
+  Partial<Pick<MountedView, 'clearHistory'>>;
 
 /** A command for the mounted view, and what its caller learns when the command throws. */
 interface QueuedCommand {
@@ -62,8 +63,6 @@ class SiteBrowserController {
   private current = { url: '', canGoBack: false };
   /** The page of the last finished load: what stays shown when a load turns into a download. */
   private finished = { url: '', canGoBack: false };
-  /** The document-start scripts, each once, in the order they came. */
-  private documentStartScripts = new Set<string>();
   private replies = new ScriptReplies();
   private finishHold = new FinishHold((url) => this.callbacks?.onLoadFinished(url));
   private startedUrl: string | undefined;
@@ -71,11 +70,20 @@ class SiteBrowserController {
   private failedUrl: string | undefined;
   /** The native view lost its renderer and answers nothing until it is replaced. */
   private viewGone = false;
+  private startScripts: string[] = [];
+  private messageListeners = new Set<(data: string) => void>();
+  /** Commands for the view once its next page has started. */
+  private atPageStart: ((view: MountedView) => void)[] = [];
 
   private readonly mounted: MountedView = {
     injectJavaScript: (script) => this.webView!.injectJavaScript(script),
     goBack: () => this.webView!.goBack(),
     reload: () => this.webView!.reload(),
+    clearHistory: () => {
+      // The library's ref has it on Android only; no event reports the shorter history.
+      this.webView!.clearHistory?.();
+      this.current = { ...this.current, canGoBack: false };
+    },
     loadUrl: (url) => this.loader!(url),
   };
 
@@ -89,8 +97,12 @@ class SiteBrowserController {
       setSource: (url) => this.setProps({ source: { uri: url } }),
       remount: () => {
         this.viewGone = false;
+        // Nothing of the old view will answer, and the new one has no history.
+        this.replies.failAll('the web view was replaced');
+        this.current = { url: '', canGoBack: false };
         this.setProps({ generation: this.props.generation + 1 });
       },
+      whenPageStarts: (command) => this.atPageStart.push(command),
       get sourceUrl() {
         return controller.props.source?.uri;
       },
@@ -108,6 +120,11 @@ class SiteBrowserController {
 
   setNavigationDelegate(callbacks: NavigationCallbacks): void {
     this.callbacks = callbacks;
+  }
+
+  /** Drops `callbacks` if they are still the delegate; a later page's stay. */
+  releaseNavigationDelegate(callbacks: NavigationCallbacks): void {
+    if (this.callbacks === callbacks) this.callbacks = undefined;
   }
 
   /** A GET of `url`, also when it is the page already shown. */
@@ -149,13 +166,20 @@ class SiteBrowserController {
     this.rules.replaceLostView(url, this.surface);
   }
 
-  /** Runs `script` at the start of every later document, and now in the current one. */
+  /** Opens `url` so that back can never reach a page shown before it. */
+  openAfresh(url: string): void {
+    this.rules.openAfresh(url, this.surface);
+  }
+
+  /**
+   * Runs `script` at the start of every later document, and now in the current one; the scripts
+   * run in the order they were added, each once.
+   */
   addDocumentStartScript(script: string): void {
-    // Each in a function of its own, so that one script's failure leaves the others running.
-    const wrapped = `(function () {\n${script}\n})();`;
-    this.documentStartScripts.add(wrapped);
-    this.setProps({ documentStartScript: [...this.documentStartScripts].join('\n') });
-    this.runJavaScript(wrapped);
+    if (this.startScripts.includes(script)) return;
+    this.startScripts.push(script);
+    this.setProps({ documentStartScript: this.startScripts.join('\n;\n') });
+    this.runJavaScript(script);
   }
 
   /**
@@ -165,6 +189,11 @@ class SiteBrowserController {
   loadBecameDownload(): void {
     this.current = { ...this.finished };
     this.callbacks?.onLoadFinished(this.finished.url);
+  }
+
+  /** Messages of the page that answer no script of the controller's. */
+  addMessageListener(listener: (data: string) => void): void {
+    this.messageListeners.add(listener);
   }
 
   // --- the element's side ---
@@ -193,11 +222,16 @@ class SiteBrowserController {
     onLoad: (event: WebViewNavigationEvent) => this.onLoad(event),
     onError: (event: WebViewErrorEvent) => this.onError(event),
     onNavigationStateChange: (state: WebViewNavigation) => this.track(state),
-    onMessage: (event: WebViewMessageEvent) => this.replies.receive(event.nativeEvent.data),
+    onMessage: (event: WebViewMessageEvent) => this.onMessage(event.nativeEvent.data),
     onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) => this.onRenderProcessGone(event),
     onContentProcessDidTerminate: (event: WebViewTerminatedEvent) =>
       this.viewLost(event.nativeEvent.url ?? ''),
   };
+
+  private onMessage(data: string): void {
+    if (this.replies.receive(data)) return;
+    this.messageListeners.forEach((listener) => listener(data));
+  }
 
   private onLoadStart({ nativeEvent }: WebViewNavigationEvent): void {
     // A finish held for its error belongs to the load before this one.
@@ -205,6 +239,8 @@ class SiteBrowserController {
     this.track(nativeEvent);
     this.startedUrl = nativeEvent.url;
     if (!this.rules.countsStart(nativeEvent)) return;
+    const atStart = this.atPageStart.splice(0);
+    atStart.forEach((command) => this.whenMounted(command));
     this.callbacks?.onLoadStarted(nativeEvent.url);
   }
 

@@ -1,9 +1,6 @@
 // The page's side of a download: the file is read in the page, with the page's own session (its
 // cookies, HttpOnly ones too, which no native request of the app has on iOS), and its bytes are
-// posted to the app over the bridge as a message of their own kind.
-
-/** The `kind` of a download message; every other message is someone else's. */
-export const downloadMessageKind = 'olmaren.download';
+// posted to the app over the bridge, with the page key of the scripts' closure (page-key.ts).
 
 /** Larger files are refused: their bytes cross the bridge as one base64 text. */
 export const maxDownloadBytes = 25 * 1024 * 1024;
@@ -13,9 +10,10 @@ export const maxDownloadBytes = 25 * 1024 * 1024;
  * file as base64 with what names it, or an error. The fetch starts at once, before a page that
  * revokes its blob URL right after the click gets to do so.
  */
-const readFunction = `function (url, suggested) {
+function readFunction(key: string): string {
+  return `function (url, suggested) {
   var post = function (message) {
-    message.kind = ${JSON.stringify(downloadMessageKind)};
+    message.key = ${JSON.stringify(key)};
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   };
   var fail = function (error) { post({ error: String((error && error.message) || error) }); };
@@ -42,6 +40,11 @@ const readFunction = `function (url, suggested) {
     });
   }).catch(fail);
 }`;
+}
+
+/** Only the site's top document: a third-party frame, or another host's page, never has the key. */
+const onSite = (siteOrigin: string) =>
+  `window.top === window && location.origin === ${JSON.stringify(siteOrigin)}`;
 
 /**
  * The document-start script: in the site's top frame only, a tap on a link with a download
@@ -49,10 +52,11 @@ const readFunction = `function (url, suggested) {
  * the web views do nothing with such a link (Android's download manager takes http(s) only).
  * Taps the page handles itself (default prevented) are left to it.
  */
-export function downloadLinksScript(siteOrigin: string): string {
-  return `if (window.top === window && location.origin === ${JSON.stringify(siteOrigin)} && !window.__olmarenDownloads) {
+export function downloadLinksScript(siteOrigin: string, key: string): string {
+  return `(function () {
+  if (!(${onSite(siteOrigin)}) || window.__olmarenDownloads) return;
   Object.defineProperty(window, '__olmarenDownloads', { value: true });
-  var read = ${readFunction};
+  var read = ${readFunction(key)};
   window.addEventListener('click', function (event) {
     var target = event.target;
     var link = target && target.closest ? target.closest('a[download]') : null;
@@ -60,10 +64,10 @@ export function downloadLinksScript(siteOrigin: string): string {
     event.preventDefault();
     read(link.href, link.getAttribute('download'));
   });
-}`;
+})();`;
 }
 
-/** Reads `url` in the page shown now (iOS: a file the web view would not show). */
-export function readFileScript(url: string): string {
-  return `(${readFunction})(${JSON.stringify(url)}, null);`;
+/** Reads `url` in the page shown now, if it is the site's (iOS: a file the web view would not show). */
+export function readFileScript(url: string, siteOrigin: string, key: string): string {
+  return `if (${onSite(siteOrigin)}) (${readFunction(key)})(${JSON.stringify(url)}, null);`;
 }

@@ -29,9 +29,6 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 
 const isAndroid = Platform.OS === 'android';
 const site = 'https://site.example';
-const kind = 'olmaren.download';
-// Android's message event names the posting frame's origin, iOS's its URL.
-const fromSite = isAndroid ? site : page;
 const hello = Buffer.from('привет').toString('base64');
 
 let notices: jest.Mock | jest.SpyInstance;
@@ -46,12 +43,14 @@ beforeEach(() => {
 function setUp() {
   const browser = load();
   render(<browser.SiteBrowser />);
-  const post = (data: unknown, url = fromSite) =>
+  // What the set-up does (initSiteBrowser); the page key is the one in the script's closure.
+  browser.siteBrowserController.addMessageListener(browser.downloadLinks.receive);
+  const key = /message\.key = "([0-9a-f]{32})"/.exec(browser.downloadLinks.script)![1];
+  const post = (data: unknown) =>
     act(() =>
       mockView.props.onMessage({
         nativeEvent: {
           ...nav(page).nativeEvent,
-          url,
           data: typeof data === 'string' ? data : JSON.stringify(data),
         },
       }),
@@ -65,14 +64,14 @@ function setUp() {
   });
   const shared = () => sheet.map(({ uri: _uri, ...rest }) => rest);
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return { browser, post, shared, sheet, settle };
+  return { browser, key, post, shared, sheet, settle };
 }
 
 describe('download messages', () => {
   test('a file from the site reaches the share sheet under its name and type', async () => {
-    const { post, shared, settle } = setUp();
+    const { key, post, shared, settle } = setUp();
     post({
-      kind,
+      key,
       data: hello,
       url: `${site}/files/7`,
       disposition: "attachment; filename*=UTF-8''%D0%B0%D0%BD%D0%B0%D0%BB%D0%B8%D0%B7.txt",
@@ -86,10 +85,10 @@ describe('download messages', () => {
   });
 
   test('the next download clears the one kept before', async () => {
-    const { browser, post, sheet, settle } = setUp();
-    post({ kind, data: hello, suggested: 'a.txt', type: 'text/plain' });
+    const { browser, key, post, sheet, settle } = setUp();
+    post({ key, data: hello, suggested: 'a.txt', type: 'text/plain' });
     await settle();
-    post({ kind, data: hello, suggested: 'b.txt', type: 'text/plain' });
+    post({ key, data: hello, suggested: 'b.txt', type: 'text/plain' });
     await settle();
     expect(sheet.map((shared) => shared.name)).toEqual(['a.txt', 'b.txt']);
     expect(new browser.files.File(sheet[0].uri).exists).toBe(false);
@@ -97,18 +96,16 @@ describe('download messages', () => {
   });
 
   test.each([
+    ['a forged key', (_key: string) => ({ key: 'f'.repeat(32), data: hello })],
+    ['no key', () => ({ data: hello })],
+    ['a text with the key that is no message', (key: string) => `not json ${key}`],
     [
-      'another host',
-      { kind, data: hello },
-      isAndroid ? 'https://other.example' : 'https://other.example/p',
+      'a large text without the key',
+      () => JSON.stringify({ key: 'f'.repeat(32), data: 'A'.repeat(36 * 1024 * 1024) }),
     ],
-    ['a host that only starts like the site', { kind, data: hello }, `${site}.other.example`],
-    ['another kind', { kind: 'other', data: hello }, fromSite],
-    ['no kind', { data: hello }, fromSite],
-    ['a text that mentions the kind', `not json ${kind}`, fromSite],
-  ])('ignored: %s', async (_, data, url) => {
-    const { post, settle } = setUp();
-    post(data, url);
+  ])('ignored: %s', async (_, message) => {
+    const { key, post, settle } = setUp();
+    post(message(key));
     await settle();
     expect(mockShare).not.toHaveBeenCalled();
     expect(notices).not.toHaveBeenCalled();
@@ -125,12 +122,12 @@ describe('download messages', () => {
   });
 
   test.each([
-    ['the page could not read the file', { kind, error: 'HTTP 403' }],
-    ['a message without the file', { kind }],
-    ['a file larger than the bridge takes', { kind, data: 'A'.repeat(36 * 1024 * 1024) }],
-  ])('a failure is said: %s', async (_, data) => {
-    const { post, settle } = setUp();
-    post(data);
+    ['the page could not read the file', { error: 'HTTP 403' }],
+    ['a message without the file', {}],
+    ['a file larger than the bridge takes', { data: 'A'.repeat(36 * 1024 * 1024) }],
+  ])('a failure is said: %s', async (_, fields) => {
+    const { key, post, settle } = setUp();
+    post({ key, ...fields });
     await settle();
     expect(mockShare).not.toHaveBeenCalled();
     expect(notices).toHaveBeenCalledTimes(1);
@@ -138,9 +135,9 @@ describe('download messages', () => {
   });
 
   test('a share sheet that fails is said too', async () => {
-    const { post, settle } = setUp();
+    const { key, post, settle } = setUp();
     mockShare.mockRejectedValueOnce(new Error('Another share request is being processed now.'));
-    post({ kind, data: hello, suggested: 'a.txt' });
+    post({ key, data: hello, suggested: 'a.txt' });
     await settle();
     expect(notices).toHaveBeenCalledWith(downloadFailedText, ...(isAndroid ? [0] : []));
   });
@@ -170,7 +167,7 @@ describe('iOS: a file the web view does not show', () => {
 
   test('its load ends on the page still shown, and the page reads the file', async () => {
     if (isAndroid) return;
-    const { browser, events, scripts, answer, settle } = setUpIos();
+    const { browser, key, events, scripts, answer, settle } = setUpIos();
     expect(events).toEqual([`finished ${page}`, `started ${site}/files/7`, `finished ${page}`]);
     expect(browser.siteBrowserController.canGoBackNow()).toBe(true);
     expect(scripts().at(-1)).toContain(`location.origin === "${site}"`);
@@ -178,6 +175,7 @@ describe('iOS: a file the web view does not show', () => {
     await settle();
     expect(scripts().at(-1)).toContain(`fetch(url, { credentials: 'include' })`);
     expect(scripts().at(-1)).toContain(JSON.stringify(`${site}/files/7`));
+    expect(scripts().at(-1)).toContain(JSON.stringify(key));
     expect(notices).not.toHaveBeenCalled();
   });
 

@@ -1,13 +1,14 @@
 import { shareAsync } from 'expo-sharing';
-import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/src/WebViewTypes';
+import type { FileDownloadEvent } from 'react-native-webview/src/WebViewTypes';
 
 import { siteUrl } from '../../config';
 import { siteBrowserController } from './controller';
 import { keepInCache } from './download-cache';
 import { downloadFile } from './download-names';
 import { showDownloadFailure } from './download-notice';
-import { downloadMessageKind, maxDownloadBytes, readFileScript } from './download-scripts';
+import { downloadLinksScript, maxDownloadBytes, readFileScript } from './download-scripts';
 import { downloadingText, noStoragePermissionText } from './download-texts';
+import { keyedMessage, newPageKey } from './page-key';
 
 type DownloadMessage =
   | { error: string }
@@ -19,34 +20,25 @@ type DownloadMessage =
       type?: string | null;
     };
 
+const key = newPageKey();
+
 // The base64 of the largest file taken, and room for what names it.
 const maxMessageLength = Math.ceil(maxDownloadBytes / 3) * 4 + 64 * 1024;
 
-/** scheme://host[:port] of a URL, in lower case; '' for one without a host. */
-function originOf(url: string | undefined): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url ?? '')?.[0].toLowerCase() ?? '';
-}
-
-function parseDownload(data: string): DownloadMessage | undefined {
-  if (!data.includes(downloadMessageKind)) return undefined;
-  try {
-    const message: unknown = JSON.parse(data);
-    if (typeof message !== 'object' || message === null) return undefined;
-    const fields = message as Record<string, unknown>;
-    if (fields.kind !== downloadMessageKind) return undefined;
-    if (typeof fields.error === 'string') return { error: fields.error };
-    if (typeof fields.data === 'string') return fields as DownloadMessage;
-    return { error: 'no file in the message' };
-  } catch {
-    return undefined;
-  }
+/** The download a message of the page's download script carries, or undefined for any other. */
+function downloadOf(data: string): DownloadMessage | undefined {
+  const fields = keyedMessage(data, key);
+  if (fields === undefined) return undefined;
+  if (typeof fields.error === 'string') return { error: fields.error };
+  if (typeof fields.data === 'string') return fields as DownloadMessage;
+  return { error: 'no file in the message' };
 }
 
 /** Keeps the file in the cache and opens the share sheet for it; any failure is said. */
 async function offer(message: DownloadMessage): Promise<void> {
   try {
     if ('error' in message) throw new Error(message.error);
-    const { name, type } = downloadFile({ ...message, suggested: message.suggested });
+    const { name, type } = downloadFile(message);
     const file = keepInCache(name, message.data);
     await shareAsync(file.uri, { mimeType: type });
   } catch (error) {
@@ -56,22 +48,26 @@ async function offer(message: DownloadMessage): Promise<void> {
 }
 
 /**
- * A message from the page: a download message of the site's top frame is offered; one of any
- * other frame or host is dropped. Answers whether the message was a download message.
+ * The page's side: a tap on a download link to a blob: or data: URL in the site's top document
+ * is read there and posted with the page key; a message with the key is offered, every other is
+ * someone else's.
  */
-function receiveDownload(event: WebViewMessageEvent): boolean {
-  const { data, url } = event.nativeEvent;
-  // Android's event names the posting frame's origin, iOS's its URL; iOS posts from the top frame
-  // only, and the page's script sends from the top frame only.
-  if (data.length > maxMessageLength) {
-    if (originOf(url) === siteUrl && data.includes(downloadMessageKind)) showDownloadFailure();
-    return data.includes(downloadMessageKind);
-  }
-  const message = parseDownload(data);
-  if (message === undefined) return false;
-  if (originOf(url) === siteUrl) void offer(message);
-  return true;
-}
+export const downloadLinks = {
+  script: downloadLinksScript(siteUrl, key),
+  /** A message of the page; true if it was the download script's. */
+  receive(data: string): boolean {
+    if (data.length > maxMessageLength) {
+      // Too large to take; said only when it is the script's own.
+      if (!data.includes(key)) return false;
+      showDownloadFailure();
+      return true;
+    }
+    const message = downloadOf(data);
+    if (message === undefined) return false;
+    void offer(message);
+    return true;
+  },
+};
 
 /**
  * iOS (RNCWebViewImpl decidePolicyForNavigationResponse): an attachment, or a type WKWebView
@@ -86,7 +82,7 @@ function onFileDownload({ nativeEvent }: FileDownloadEvent): void {
     .runJavaScriptReturningResult(`location.origin === ${JSON.stringify(siteUrl)}`)
     .then((onSite) => {
       if (onSite !== 'true') throw new Error('not on the site');
-      siteBrowserController.runJavaScript(readFileScript(downloadUrl));
+      siteBrowserController.runJavaScript(readFileScript(downloadUrl, siteUrl, key));
     })
     .catch(() => showDownloadFailure());
 }
@@ -94,9 +90,6 @@ function onFileDownload({ nativeEvent }: FileDownloadEvent): void {
 /** The element's props for files the page does not show. */
 export const downloadPolicy = {
   onFileDownload,
-  onMessage: (event: WebViewMessageEvent): void => {
-    if (!receiveDownload(event)) siteBrowserController.events.onMessage(event);
-  },
   // Android: http(s) files go to the system's download manager, with the site's cookies
   // (RNCWebViewManagerImpl's DownloadListener); these are its toasts.
   downloadingMessage: downloadingText,

@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 import { siteBrowserController } from './controller';
 import { downloadPolicy } from './downloads';
 import { linkPolicy } from './links';
+import { mediaPolicy } from './media';
 import { nativeConfig } from './native-props';
 import { newWindowPolicy } from './new-windows';
 
@@ -14,6 +15,7 @@ const decisions = {
   ...siteBrowserController.events,
   ...linkPolicy,
   ...newWindowPolicy,
+  ...mediaPolicy,
   ...downloadPolicy,
 };
 

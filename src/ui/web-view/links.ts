@@ -11,8 +11,19 @@ function schemeOf(url: string): string {
 }
 
 /** Whether a navigation to `url` leaves the web for another app (tel:, mailto:, sms:, geo:, ...). */
-function opensOutsideWeb(url: string): boolean {
+export function opensOutsideWeb(url: string): boolean {
   return !webSchemes.has(schemeOf(url));
+}
+
+/** The web schemes, for the page's own link-tap script. */
+export const webSchemeNames: readonly string[] = [...webSchemes];
+
+/** Hands `url` to the system: the phone's app for its scheme. */
+export function openOutside(url: string): void {
+  Linking.openURL(url).catch(() => {
+    // The URL itself may carry a phone number or an address: name the scheme only.
+    console.warn(`No app on this device opens ${schemeOf(url) || 'such'} links`);
+  });
 }
 
 /**
@@ -26,10 +37,7 @@ function opensOutsideWeb(url: string): boolean {
 function onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
   const { url } = request;
   if (!opensOutsideWeb(url)) return true;
-  Linking.openURL(url).catch(() => {
-    // The URL itself may carry a phone number or an address: name the scheme only.
-    console.warn(`No app on this device opens ${schemeOf(url) || 'such'} links`);
-  });
+  openOutside(url);
   return false;
 }
 

@@ -1,18 +1,34 @@
 // What the page asks of the web view module besides the controller's own commands.
-import { siteUrl } from '../../config';
 import { installationInfo } from '../../platform/installation-info';
 import { siteBrowserController, type NavigationCallbacks } from './controller';
-import { downloadLinksScript } from './download-scripts';
+import { downloadLinks } from './downloads';
+import { fullscreenWatch } from './fullscreen';
+import { linkTaps } from './link-taps';
 import { setMobileCookie } from './mobile-cookie';
 
-/** The web view set-up: scripts on, the page's callbacks, the mobile cookie. */
+/**
+ * The web view set-up: scripts on, the page's callbacks, the page's link taps and fullscreen
+ * watch, the mobile cookie.
+ */
 export async function initSiteBrowser(callbacks: NavigationCallbacks): Promise<void> {
   siteBrowserController.setJavaScriptMode('unrestricted');
   siteBrowserController.setNavigationDelegate(callbacks);
-  siteBrowserController.addDocumentStartScript(downloadLinksScript(siteUrl));
+  siteBrowserController.addMessageListener(linkTaps.receive);
+  siteBrowserController.addDocumentStartScript(linkTaps.script);
+  if (fullscreenWatch.script !== undefined) {
+    siteBrowserController.addMessageListener(fullscreenWatch.receive);
+    siteBrowserController.addDocumentStartScript(fullscreenWatch.script);
+  }
+  siteBrowserController.addMessageListener(downloadLinks.receive);
+  siteBrowserController.addDocumentStartScript(downloadLinks.script);
   const description = await installationInfo();
   setMobileCookie(description);
   // Android's file inputs are answered by react-native-webview's own file chooser.
+}
+
+/** The page's callbacks leave the web view when the page unmounts. */
+export function releaseSiteBrowser(callbacks: NavigationCallbacks): void {
+  siteBrowserController.releaseNavigationDelegate(callbacks);
 }
 
 export function stopLoading(): void {
@@ -24,6 +40,11 @@ export function stopLoading(): void {
  * from the last navigation event, because the platform's back handler must answer at once.
  */
 export function onGoBack(): boolean {
+  // The page's fullscreen video is left first, as a browser does.
+  if (fullscreenWatch.active) {
+    siteBrowserController.runJavaScript(fullscreenWatch.leave());
+    return false;
+  }
   if (siteBrowserController.canGoBackNow()) {
     siteBrowserController.goBack();
     return false;

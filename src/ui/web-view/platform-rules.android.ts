@@ -16,6 +16,14 @@ export const platformRules: PlatformRules = {
     surface.whenMounted((view) => view.loadUrl(url));
   },
 
+  // WebView.clearHistory keeps the last committed entry (NavigationController::
+  // PruneAllButLastCommitted): sent before the new page commits, it would keep the page before it.
+  // The load-start event comes once the page has committed (doUpdateVisitedHistory).
+  openAfresh(url, surface) {
+    surface.whenMounted((view) => view.loadUrl(url));
+    surface.whenPageStarts((view) => view.clearHistory());
+  },
+
   // A history update of a loaded page (pushState, hash change) is also reported as a load start,
   // with loading false; no page starts then.
   countsStart: (event) => event.loading,

@@ -30,6 +30,14 @@ export const platformRules: PlatformRules = {
     else surface.setSource(url);
   },
 
+  // WKWebView's back list cannot be cleared (WKBackForwardList is read-only), and its back-forward
+  // cache shows a page again without asking the site: a new WKWebView opens the page. It shares
+  // the data store, so the cookies stay.
+  openAfresh(url, surface) {
+    surface.remount();
+    surface.setSource(url);
+  },
+
   countsStart: () => true,
 
   // No finish event comes for a failed load: the error comes alone.

@@ -5,6 +5,8 @@ export interface MountedView {
   injectJavaScript(script: string): void;
   goBack(): void;
   reload(): void;
+  /** Android's WebView.clearHistory: every entry but the last committed one goes. */
+  clearHistory(): void;
   /** react-native-webview's loadUrl command (Android's RNCWebViewManager). */
   loadUrl(url: string): void;
 }
@@ -19,6 +21,8 @@ export interface WebViewSurface {
   setSource(url: string): void;
   /** Mounts a new native view in place of the current one. */
   remount(): void;
+  /** Runs `command` once the next page has started (committed), before later commands. */
+  whenPageStarts(command: (view: MountedView) => void): void;
   readonly sourceUrl: string | undefined;
   /** The URL of the last navigation event, '' before the first. */
   readonly shownUrl: string;
@@ -34,6 +38,8 @@ export interface PlatformRules {
   retry(failedUrl: string | undefined, surface: WebViewSurface): void;
   /** After the content process was lost: a view that opens `url`. */
   replaceLostView(url: string, surface: WebViewSurface): void;
+  /** Opens `url` in a view whose back history holds nothing before it. */
+  openAfresh(url: string, surface: WebViewSurface): void;
   /** Whether a load-start event is a page starting. */
   countsStart(event: { loading: boolean }): boolean;
   /** Whether a finish waits a moment for the error that may follow it. */

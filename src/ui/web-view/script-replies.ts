@@ -62,10 +62,11 @@ export class ScriptReplies {
   }
 
   /** A message from the page: answers the reply it names, if that is still awaited. */
-  receive(data: string): void {
+  receive(data: string): boolean {
     const reply = parseReply(data);
-    if (reply === undefined) return;
+    if (reply === undefined) return false;
     this.pending.get(reply.nonce)?.(reply);
+    return true;
   }
 
   /** The reply with `nonce` will not come (its script was not sent); does nothing once answered. */

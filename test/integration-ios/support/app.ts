@@ -102,6 +102,7 @@ export class LaunchedApp {
     await this.webView.quiet().catch(() => undefined);
     this.screen.unmount();
     await this.webView.settled();
+    await this.device.endAppProcess();
     restoreNetworking();
   }
 

@@ -131,6 +131,24 @@ export class IOSDevice {
     return this.engine.call<WebViewCookie[]>('cookies', { device: this.id });
   }
 
+  /** A cookie with an expiry in the web view's store, as an earlier run of the app left it. */
+  addCookie(url: string, name: string, value: string): Promise<void> {
+    const { hostname } = new URL(url);
+    return this.engine.call('addCookie', {
+      device: this.id,
+      name,
+      value,
+      domain: hostname,
+      path: '/',
+      maxAge: 86_400,
+    });
+  }
+
+  /** The app's process ends: the web view's cookies without an expiry go with it. */
+  endAppProcess(): Promise<void> {
+    return this.engine.call('endAppProcess', { device: this.id });
+  }
+
   close(): Promise<void> {
     return this.proxy.close();
   }

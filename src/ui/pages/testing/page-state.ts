@@ -11,6 +11,7 @@ export function setUp(overrides: Partial<BrowserPageDeps> = {}) {
     stopLoading: jest.fn(() => void calls.push('stop')),
     reload: jest.fn(() => void calls.push('reload')),
     replaceWebView: jest.fn((url: string) => void calls.push(`replace ${url}`)),
+    openAfresh: jest.fn((url: string) => void calls.push(`afresh ${url}`)),
     now: jest.fn(() => 0),
     getCookies: jest.fn(() => Promise.resolve('""')),
     loadRolePref: jest.fn(() => Promise.resolve(SiteRole.guest)),

@@ -16,6 +16,7 @@ export function createMockView() {
       goBack: jest.fn(),
       reload: jest.fn(),
       stopLoading: jest.fn(),
+      clearHistory: jest.fn(),
     },
     host: { tag: 'native web view' },
     loadUrl: jest.fn(),
