@@ -21,6 +21,20 @@ jest.mock('react-native/Libraries/Linking/Linking', () =>
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
   require('./support/native-fakes').intentFake(),
 );
+// The share sheet and the app's toasts.
+jest.mock('expo-sharing/build/SharingNativeModule', () =>
+  require('../shared/system-ui-fakes').sharingFake(() =>
+    require('./support/device').currentDevice(),
+  ),
+);
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () =>
+  require('../shared/system-ui-fakes').toastFake(
+    () =>
+      require('./web-view/downloads').androidSystem(
+        require('./support/device').currentDevice().context,
+      ).toasts,
+  ),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -9,6 +9,8 @@ const h = androidHarness();
 const capMs = 3000;
 // The push set-up's step limit, after which a channel call that never answers counts as failed.
 const stepLimitMs = 15_000;
+/** The launch screen's cap in src/main.ts. */
+const launchScreenCapMs = 3000;
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -43,9 +45,11 @@ test.each<[string, number | 'never']>([
     await app.waitForLoad(h.url('/info/pat/500'));
     await app.waitFor(() => expect(timeline.splashHidden).toBeDefined());
     expect(timeline.firstPage).toBeDefined();
-    // Lifted once the page had taken its first load, and at it (not at the push set-up).
-    expect(timeline.splashHidden!).toBeGreaterThanOrEqual(timeline.firstPage!);
-    expect(timeline.splashHidden! - timeline.firstPage!).toBeLessThan(1000);
+    // Lifted once the page had taken its first load, and at it (not at the push set-up); on a
+    // machine so busy that the first page took longer than the cap, at the cap.
+    const liftDue = Math.min(timeline.firstPage!, timeline.started + launchScreenCapMs);
+    expect(timeline.splashHidden!).toBeGreaterThanOrEqual(liftDue);
+    expect(timeline.splashHidden! - liftDue).toBeLessThan(1000);
 
     await timeline.done;
     expect(timeline.hides).toHaveLength(1);

@@ -14,6 +14,17 @@ jest.mock('react-native/Libraries/Network/NativeNetworkingIOS', () =>
 jest.mock('react-native/Libraries/Linking/Linking', () =>
   require('./support/ios-fakes').linkingFake(),
 );
+// The share sheet and the app's alerts.
+jest.mock('expo-sharing/build/SharingNativeModule', () =>
+  require('../shared/system-ui-fakes').sharingFake(() =>
+    require('./support/device').currentDevice(),
+  ),
+);
+jest.mock('react-native/Libraries/Alert/NativeAlertManager', () =>
+  require('../shared/system-ui-fakes').alertManagerFake(() =>
+    require('./support/device').currentDevice(),
+  ),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -14,6 +14,8 @@ import type { Server, Socket } from 'node:net';
 
 import { listenAgain, listenOnFreePort, portOf, stopListening, type PortKeeper } from './held-port';
 
+import { documentsBody, fileResponse } from './documents';
+
 export const sessionCookie = 'ccons_ses_token';
 
 export interface RecordedRequest {
@@ -270,6 +272,7 @@ export async function startStubSite(options: StubSiteOptions = {}): Promise<Stub
   const listeners = new Set<() => void>();
   let registrationStatus = 200;
   const pageStatus = new Map<string, number>();
+  const fileReads = new Map<string, number>();
 
   const send = (
     res: ServerResponse,
@@ -365,6 +368,15 @@ export async function startStubSite(options: StubSiteOptions = {}): Promise<Stub
       return;
     }
 
+    const signedIn = issuedTokens.includes(cookiesOf(rec)[sessionCookie] ?? '');
+    const file = fileResponse(path, signedIn, fileReads);
+    if (file !== undefined) {
+      rec.status = file.status;
+      res.writeHead(file.status, { 'cache-control': 'no-store', ...file.headers });
+      res.end(file.body);
+      return;
+    }
+
     if (path === '/usr/broken') {
       // The connection ends without an answer: the browser reports an empty response.
       rec.status = 0;
@@ -375,6 +387,7 @@ export async function startStubSite(options: StubSiteOptions = {}): Promise<Stub
     let extra = '';
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';
+    if (path === '/usr/documents') extra = documentsBody();
     if (path === '/usr/video') extra = videoBody;
     if (path === '/usr/links') extra = linksBody(options);
     if (path === '/usr/flood') extra = floodScript;

@@ -66,6 +66,8 @@ class SiteBrowserController {
   };
   private propListeners = new Set<() => void>();
   private current = { url: '', canGoBack: false };
+  /** The page of the last finished load: what stays shown when a load turns into a download. */
+  private finished = { url: '', canGoBack: false };
   private replies = new ScriptReplies();
   private finishHold = new FinishHold((url) => this.callbacks?.onLoadFinished(url));
   private startedUrl: string | undefined;
@@ -195,6 +197,15 @@ class SiteBrowserController {
     this.runJavaScript(script);
   }
 
+  /**
+   * The load that started last turned out to be a file (iOS's onFileDownload): it never commits
+   * and no finish comes for it, so its load ends here; the page before it is still shown.
+   */
+  loadBecameDownload(): void {
+    this.current = { ...this.finished };
+    this.callbacks?.onLoadFinished(this.finished.url);
+  }
+
   /** Messages of the page that answer no script of the controller's. */
   addMessageListener(listener: (data: string) => void): void {
     this.messageListeners.add(listener);
@@ -252,6 +263,7 @@ class SiteBrowserController {
   private onLoad({ nativeEvent }: WebViewNavigationEvent): void {
     const { url } = nativeEvent;
     this.track(nativeEvent);
+    this.finished = { ...this.current };
     this.failedUrl = undefined;
     if (this.rules.holdsFinish) this.finishHold.hold(url);
     else this.callbacks?.onLoadFinished(url);

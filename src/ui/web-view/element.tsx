@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { siteBrowserController } from './controller';
+import { downloadPolicy } from './downloads';
 import { linkPolicy } from './links';
 import { mediaPolicy } from './media';
 import { nativeConfig } from './native-props';
@@ -15,6 +16,7 @@ const decisions = {
   ...linkPolicy,
   ...newWindowPolicy,
   ...mediaPolicy,
+  ...downloadPolicy,
 };
 
 const attachWebView = (ref: ComponentRef<typeof WebView> | null) =>

@@ -1,6 +1,7 @@
 // What the page asks of the web view module besides the controller's own commands.
 import { installationInfo } from '../../platform/installation-info';
 import { siteBrowserController, type NavigationCallbacks } from './controller';
+import { downloadLinks } from './downloads';
 import { fullscreenWatch } from './fullscreen';
 import { linkTaps } from './link-taps';
 import { setMobileCookie } from './mobile-cookie';
@@ -18,6 +19,8 @@ export async function initSiteBrowser(callbacks: NavigationCallbacks): Promise<v
     siteBrowserController.addMessageListener(fullscreenWatch.receive);
     siteBrowserController.addDocumentStartScript(fullscreenWatch.script);
   }
+  siteBrowserController.addMessageListener(downloadLinks.receive);
+  siteBrowserController.addDocumentStartScript(downloadLinks.script);
   const description = await installationInfo();
   setMobileCookie(description);
   // Android's file inputs are answered by react-native-webview's own file chooser.

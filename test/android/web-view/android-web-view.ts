@@ -7,6 +7,12 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { nativeViewProbe } from './probe';
+import {
+  isDownloadResponse,
+  mimeEssence,
+  onDownloadStart,
+  type DownloadMessages,
+} from './downloads';
 import { newShouldOverrideLock, removeShouldOverrideLock } from './registry';
 import { EventLog, type EventWait } from '../../shared/event-log';
 
@@ -59,6 +65,14 @@ interface RequestPaused {
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;
+  /** Set at the response stage. */
+  responseStatusCode?: number;
+  responseErrorReason?: string;
+  responseHeaders?: { name: string; value: string }[];
+  networkId?: string;
+}
+interface DownloadWillBegin {
+  url: string;
 }
 interface FrameRequestedNavigation {
   frameId: string;
@@ -278,6 +292,13 @@ export class AndroidWebView {
   private skippable = new Set<number>();
   /** A document committed in the main frame and has not finished or failed its load yet. */
   private documentLoading = false;
+  /** Document requests (network ids) that turned into downloads. */
+  private downloadRequests = new Set<string>();
+  // RNCWebViewManagerImpl.mDownloadingMessage, mLackPermissionToDownloadMessage.
+  private downloadMessages: DownloadMessages = {
+    downloadingMessage: undefined,
+    lackPermissionToDownloadMessage: undefined,
+  };
 
   // RNCWebViewClient.mLastLoadFailed.
   private lastLoadFailed = false;
@@ -435,6 +456,7 @@ export class AndroidWebView {
       this.onChromium(() => this.frameRequestedNavigation(e)),
     );
     cdp.on('Page.windowOpen', (e) => this.onChromium(() => this.windowOpen(e)));
+    cdp.on('Page.downloadWillBegin', (e) => this.onChromium(() => this.downloadWillBegin(e)));
     cdp.on('Inspector.targetCrashed', () => this.onChromium(() => this.onRenderProcessGone()));
     // The new window of Page.windowOpen: never a window of this web view.
     this.page.on('popup', (popup) => void popup.close().catch(() => undefined));
@@ -450,9 +472,13 @@ export class AndroidWebView {
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Inspector.enable'),
-      // Documents wait for shouldOverrideUrlLoading, in every frame.
+      // Documents wait for shouldOverrideUrlLoading, in every frame, and their responses for
+      // the download check.
       cdp.send('Fetch.enable', {
-        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ],
       }),
     ]);
   }
@@ -495,6 +521,12 @@ export class AndroidWebView {
       case 'injectedJavaScriptBeforeContentLoaded':
         // Run by onPageStarted from the next document on.
         this.injectedJSBeforeContentLoaded = value as string | undefined;
+        return;
+      case 'downloadingMessage':
+        this.downloadMessages.downloadingMessage = value as string | undefined;
+        return;
+      case 'lackPermissionToDownloadMessage':
+        this.downloadMessages.lackPermissionToDownloadMessage = value as string | undefined;
         return;
       case 'allowsFullscreenVideo':
         // setAllowsFullscreenVideo -> setupWebChromeClient: a client with the custom-view methods
@@ -807,6 +839,10 @@ export class AndroidWebView {
    * overridden"). True cancels the navigation (ERR_ABORTED).
    */
   private async requestPaused(e: RequestPaused): Promise<void> {
+    if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
+      await this.documentResponse(e);
+      return;
+    }
     const url = e.request.url + (e.request.urlFragment ?? '');
     const isRedirect = e.redirectedRequestId !== undefined;
     let ask = e.request.method === 'GET' && this.isMainFrame(e.frameId);
@@ -816,6 +852,58 @@ export class AndroidWebView {
       return;
     }
     await this.send('Fetch.continueRequest', { requestId: e.requestId });
+  }
+
+  /**
+   * A document's response. One Chromium turns into a download (an attachment, a type the web view
+   * cannot render) never commits: the navigation ends, and AwWebContentsObserver
+   * .didFinishNavigationInPrimaryMainFrame reports nothing for it (`!navigation.isDownload()`);
+   * AwDownloadManagerDelegate.InterceptDownloadIfApplicable hands it to the DownloadListener.
+   */
+  private async documentResponse(e: RequestPaused): Promise<void> {
+    const header = (name: string) =>
+      e.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value ?? null;
+    const disposition = header('content-disposition');
+    const type = mimeEssence(header('content-type'));
+    const status = e.responseStatusCode ?? 0;
+    if (e.responseErrorReason !== undefined || !isDownloadResponse(status, disposition, type)) {
+      await this.send('Fetch.continueRequest', { requestId: e.requestId });
+      return;
+    }
+    const url = e.request.url;
+    if (e.networkId !== undefined) this.downloadRequests.add(e.networkId);
+    await this.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+    // The listener gets the type without its parameters (net's GetMimeType).
+    await this.downloadStart(url, disposition, type, header('content-length'));
+  }
+
+  /**
+   * A download that is no navigation (a link with a download attribute): Chromium's
+   * DownloadWillBegin. The web view's download delegate hands every one to the listener,
+   * blob: and data: URLs too.
+   */
+  private async downloadWillBegin(e: DownloadWillBegin): Promise<void> {
+    await this.downloadStart(e.url, null, null, null);
+  }
+
+  private async downloadStart(
+    url: string,
+    contentDisposition: string | null,
+    mimetype: string | null,
+    contentLength: string | null,
+  ): Promise<void> {
+    const { userAgent } = await this.devtools<{ userAgent: string }>('Browser.getVersion');
+    await onDownloadStart(
+      this.page.context(),
+      {
+        url,
+        userAgent,
+        contentDisposition,
+        mimetype,
+        contentLength: contentLength === null ? -1 : Number(contentLength),
+      },
+      this.downloadMessages,
+    );
   }
 
   /**
@@ -943,6 +1031,7 @@ export class AndroidWebView {
     if (url === undefined) return;
     this.navigationRequests.delete(e.requestId);
     if (this.pendingUrl === url) this.pendingUrl = null;
+    if (this.downloadRequests.delete(e.requestId)) return;
     if (e.errorText === 'net::ERR_ABORTED') {
       await this.onPageFinished(url);
       return;

@@ -6,6 +6,7 @@
 import type { EngineEvent, EngineState, WebKitEngine } from './engine';
 import { toNSError, type EngineError } from './ns-url-errors';
 import { EventLog, type EventWait } from '../../shared/event-log';
+import { iosCanShowMIMEType } from './showable-types';
 
 /** The direct-event props of the RNCWebView host component that iOS sends. */
 export type DirectEventName =
@@ -698,12 +699,21 @@ export class IOSWebView {
     }
     const disposition = event.contentDisposition as string | null;
     const isAttachment = disposition !== null && disposition.startsWith('attachment');
-    if (isAttachment || event.canShowMIMEType !== true) {
+    const type = String(event.mimeType ?? '').toLowerCase();
+    const canShowMIMEType = iosCanShowMIMEType(type);
+    if (canShowMIMEType && event.canShowMIMEType !== true) {
+      throw new Error(`The WebKit stand-in cannot show ${type}, which an iPhone shows in place`);
+    }
+    if (isAttachment || !canShowMIMEType) {
       if (this.onFileDownload) {
         use = false;
-        this.emit('onFileDownload', { downloadUrl: url });
+        this.emit('onFileDownload', { ...this.baseEvent(), downloadUrl: url });
       }
     }
+    // An allowed response of a type WKWebView cannot show ends as WebKit ends it
+    // (DocumentLoader::continueAfterContentPolicy, stopLoadingForPolicyChange): "Frame load
+    // interrupted", whatever WebKitGTK would make of it. A cancel ends so too.
+    if (use && !canShowMIMEType) use = false;
     await this.decide(Number(event.decision), use);
   }
 

@@ -220,6 +220,7 @@ class View {
         statusCode: response.get_status_code(),
         forMainFrame: decision.is_main_frame_main_resource(),
         canShowMIMEType: decision.is_mime_type_supported(),
+        mimeType: response.get_mime_type(),
         contentDisposition: headers?.get_one('Content-Disposition') ?? null,
       });
       return true;

@@ -58,6 +58,15 @@ export const TurboModuleRegistry = {
   },
 };
 
+// Android's toasts, which react-native-web does not have: the page shows none, the console says it.
+export const ToastAndroid = {
+  SHORT: 0,
+  LONG: 1,
+  show(message: string): void {
+    console.info(`Toast: ${message}`);
+  },
+};
+
 // iOS's own settings, which react-native-web does not have: fixed for the whole shot.
 export const AccessibilityInfo = {
   ...WebAccessibilityInfo,

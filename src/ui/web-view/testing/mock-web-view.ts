@@ -61,7 +61,8 @@ export function nativeComponentModule(view: MockView) {
 export type WebViewModule = typeof import('../controller') &
   typeof import('../element') &
   typeof import('../operations') &
-  typeof import('../mobile-cookie');
+  typeof import('../mobile-cookie') &
+  typeof import('../downloads') & { files: typeof import('expo-file-system') };
 
 // A fresh controller per test; React and React Native stay the ones the renderer uses.
 const sharedReact = jest.requireActual('react');
@@ -77,6 +78,9 @@ export function load(): WebViewModule {
       ...require('../element'),
       ...require('../operations'),
       ...require('../mobile-cookie'),
+      ...require('../downloads'),
+      // The cache the downloads are kept in (jest-expo's in-memory file system, one per load).
+      files: require('expo-file-system'),
     };
   });
   return module;
