@@ -8,6 +8,7 @@ import { linkPolicy } from './links';
 import { mediaPolicy } from './media';
 import { nativeConfig } from './native-props';
 import { newWindowPolicy } from './new-windows';
+import { useTextZoom } from './text-zoom';
 
 // Each decision of the web view is a file of its own that answers its props; a new one (a
 // download, a pull to refresh) is one more entry here.
@@ -41,6 +42,7 @@ export const SiteBrowser = React.memo(function SiteBrowser(): React.JSX.Element 
       javaScriptEnabled={props.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={props.documentStartScript}
       {...decisions}
+      {...useTextZoom()}
       allowsBackForwardNavigationGestures
     />
   );
