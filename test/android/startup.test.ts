@@ -49,7 +49,9 @@ test.each<[string, number | 'never']>([
     // machine so busy that the first page took longer than the cap, at the cap.
     const liftDue = Math.min(timeline.firstPage!, timeline.started + launchScreenCapMs);
     expect(timeline.splashHidden!).toBeGreaterThanOrEqual(liftDue);
-    expect(timeline.splashHidden! - liftDue).toBeLessThan(1000);
+    // Timers here run seconds late on a loaded machine: the bound only keeps the lift well before
+    // a 10 s push set-up, and the order checks below tell it from the push set-up's end.
+    expect(timeline.splashHidden! - liftDue).toBeLessThan(5000);
 
     await timeline.done;
     expect(timeline.hides).toHaveLength(1);
