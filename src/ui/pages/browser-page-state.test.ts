@@ -1,5 +1,5 @@
 import { SiteRole } from '../../site/site-role';
-import { maxWebViewRestarts, webViewRestartWindowMs } from './browser-page-state';
+import { maxWebViewRestarts, webViewRestartWindowMs } from './renderer-loss';
 import { flush, setUp, site } from './testing/page-state';
 
 const lost = { unreachable: true };

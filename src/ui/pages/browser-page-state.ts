@@ -4,15 +4,8 @@ import type { RoleRead } from '../../site/role-preference';
 import { SiteRole } from '../../site/site-role';
 import { getTokenFromCookies } from '../../site/session-token';
 import { isSiteUrl } from '../../site/site-url';
-
-/**
- * A renderer that is lost this often within the window is not replaced again until a retry. Each
- * loss is one event: RNCWebViewClient.onRenderProcessGone reports a dead renderer once (the view
- * stays dead until it is replaced), RNCWebViewImpl's webViewWebContentProcessDidTerminate once per
- * ended content process.
- */
-export const maxWebViewRestarts = 3;
-export const webViewRestartWindowMs = 60_000;
+import type { BrowserPageDeps } from './browser-page-deps';
+import { RendererLossBound } from './renderer-loss';
 
 /** What the page's view shows; a new object on every state update. */
 export interface BrowserPageSnapshot {
@@ -27,27 +20,6 @@ export interface BrowserPageSnapshot {
 /** A failed load as the web view reports it: whether the site could not be reached. */
 interface LoadFailure {
   readonly unreachable: boolean;
-}
-
-/** What the page state asks of the web view and the device. */
-export interface BrowserPageDeps {
-  loadRequest(url: string): void;
-  stopLoading(): void;
-  reload(): void;
-  /** A new web view (Android) or a new content process (iOS) that opens `url`. */
-  replaceWebView(url: string): void;
-  /** Opens `url` with no history before it: back can never reach a page shown before. */
-  openAfresh(url: string): void;
-  now(): number;
-  getCookies(): Promise<string>;
-  loadRolePref(): Promise<SiteRole>;
-  /** The role read's outcome when it has already answered, so the first page needs no wait. */
-  roleReadOutcome?(): RoleRead['outcome'];
-  saveRolePref(role: SiteRole): Promise<void>;
-  postFcmToken(sesToken: string): void;
-  /** Registers a device token the push service rotated to, for the given session. */
-  postRotatedFcmToken(sesToken: string, appToken: string): void;
-  warn(message: string): void;
 }
 
 function isHttpUrl(url: string): boolean {
@@ -75,8 +47,7 @@ export class BrowserPageState {
     sesToken: undefined,
   };
   private snapshot: BrowserPageSnapshot = { ...this.fields };
-  /** When the web view was last replaced after losing its renderer, newest last. */
-  private webViewRestarts: number[] = [];
+  private readonly rendererLosses = new RendererLossBound();
   /** The page to open in a new web view when the user retries; set once restarts ran out. */
   private lostPage: string | undefined;
   /** Whether a page of the site has been synchronised in this launch. */
@@ -189,15 +160,12 @@ export class BrowserPageState {
     const page = isHttpUrl(url)
       ? url
       : siteUrl + this.fields.currentRole.tabs[this.fields.currentTab].path;
-    const now = this.deps.now();
-    this.webViewRestarts = this.webViewRestarts.filter((t) => now - t < webViewRestartWindowMs);
-    if (this.webViewRestarts.length >= maxWebViewRestarts) {
+    if (!this.rendererLosses.tryRestart(this.deps.now())) {
       this.deps.warn('The web view keeps losing its renderer; waiting for a retry');
       this.lostPage = page;
       this.update({ isLoading: false, loadFailed: true, showError: true });
       return;
     }
-    this.webViewRestarts.push(now);
     this.deps.replaceWebView(page);
   };
 
@@ -206,7 +174,7 @@ export class BrowserPageState {
    * the renderer-loss count starts anew too.
    */
   onRetry = (): void => {
-    this.webViewRestarts = [];
+    this.rendererLosses.reset();
     const page = this.lostPage;
     if (page === undefined) {
       this.deps.reload();

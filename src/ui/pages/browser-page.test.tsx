@@ -5,7 +5,7 @@ import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchRoleRead } from '../../site/role-preference';
-import type { NavigationCallbacks } from '../web-view/controller';
+import type { NavigationCallbacks } from '../web-view/navigation-callbacks';
 import { currentStyle } from '../presentation-style';
 import { m3LightTheme } from '../themes/m3-light-theme';
 import { iosTheme } from '../themes/ios-theme';

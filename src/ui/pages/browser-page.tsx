@@ -8,7 +8,8 @@ import type * as ErrorFrameModule from '../error-frame';
 import { markFirstPageSettled } from '../first-page';
 import { getLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
-import { siteBrowserController, type NavigationCallbacks } from '../web-view/controller';
+import { siteBrowserController } from '../web-view/controller';
+import type { NavigationCallbacks } from '../web-view/navigation-callbacks';
 import { SiteBrowser } from '../web-view/element';
 import {
   getCookies,

@@ -8,45 +8,13 @@ import type {
 } from 'react-native-webview/src/WebViewTypes';
 
 import { errorText } from '../../error-text';
+import { CommandQueue, type ScriptedView } from './command-queue';
 import { FinishHold } from './finish-hold';
+import type { NavigationCallbacks } from './navigation-callbacks';
 import { platformRules } from './platform-rules';
 import type { MountedView, PlatformRules, WebViewSurface } from './rules';
 import { replyScript, ScriptReplies } from './script-replies';
-
-/** The page's callbacks, by the page state's own names. */
-export interface NavigationCallbacks {
-  onLoadStarted(url: string): void;
-  onLoadFinished(url: string): void;
-  /** `unreachable`: the site could not be reached (the offline frame shows). */
-  onLoadFailed(failure: { unreachable: boolean }): void;
-  /** The web view's content process is gone; `url` is the page it showed, '' if none. */
-  onWebViewLost(url: string): void;
-  /** The web view's own finish or failure of a load, as it arrives (before any finish hold). */
-  onViewSettled?(url: string): void;
-}
-
-/** The element's view of its props, published by the controller. */
-interface ViewProps {
-  javaScriptEnabled: boolean;
-  /**
-   * The page a native view loads as it is created; on iOS also every later page. Android loads
-   * later pages by command: a source prop change there loads again whatever the view shows.
-   */
-  source: { uri: string } | undefined;
-  documentStartScript: string | undefined;
-  /** A new number mounts a new native web view (the old one lost its renderer). */
-  generation: number;
-}
-
-/** The library's WebView element, as its ref answers. */
-type ScriptedView = Pick<MountedView, 'injectJavaScript' | 'goBack' | 'reload'> &
-  Partial<Pick<MountedView, 'clearHistory'>>;
-
-/** A command for the mounted view, and what its caller learns when the command throws. */
-interface QueuedCommand {
-  run(view: MountedView): void;
-  failed?(error: unknown): void;
-}
+import { ViewPropsStore, type ViewProps } from './view-props';
 
 /**
  * Turns react-native-webview's declarative props and ref methods into the controller the page
@@ -54,17 +22,8 @@ interface QueuedCommand {
  * command that throws is logged and fails only its own caller's result, if it has one.
  */
 class SiteBrowserController {
-  private webView: ScriptedView | null = null;
-  private loader: ((url: string) => void) | null = null;
-  private queued: QueuedCommand[] = [];
   private callbacks: NavigationCallbacks | undefined;
-  private props: ViewProps = {
-    javaScriptEnabled: true,
-    source: undefined,
-    documentStartScript: undefined,
-    generation: 0,
-  };
-  private propListeners = new Set<() => void>();
+  private readonly viewProps = new ViewPropsStore();
   private current = { url: '', canGoBack: false };
   /** The page of the last finished load: what stays shown when a load turns into a download. */
   private finished = { url: '', canGoBack: false };
@@ -73,47 +32,38 @@ class SiteBrowserController {
   private startedUrl: string | undefined;
   /** The URL of the last load when it failed, until a load finishes. */
   private failedUrl: string | undefined;
-  /** The native view lost its renderer and answers nothing until it is replaced. */
-  private viewGone = false;
   private startScripts: string[] = [];
   private messageListeners = new Set<(data: string) => void>();
   /** Commands for the view once its next page has started. */
   private atPageStart: ((view: MountedView) => void)[] = [];
-  /** Whether a native view has been mounted: a load before that goes into its mount props. */
-  private mountedOnce = false;
-
-  private readonly mounted: MountedView = {
-    injectJavaScript: (script) => this.webView!.injectJavaScript(script),
-    goBack: () => this.webView!.goBack(),
-    reload: () => this.webView!.reload(),
-    clearHistory: () => {
-      // The library's ref has it on Android only; no event reports the shorter history.
-      this.webView!.clearHistory?.();
-      this.current = { ...this.current, canGoBack: false };
-    },
-    loadUrl: (url) => this.loader!(url),
-  };
 
   private readonly surface: WebViewSurface;
+  private readonly commands: CommandQueue;
 
   constructor(private readonly rules: PlatformRules) {
     const controller = this;
+    this.commands = new CommandQueue(rules, () => {
+      this.current = { ...this.current, canGoBack: false };
+    });
     this.surface = {
       whenMounted: (command) => this.whenMounted(command),
       load: (url) => this.loadRequest(url),
-      setSource: (url) => this.setProps({ source: { uri: url } }),
+      setSource: (url) => this.viewProps.set({ source: { uri: url } }),
       remount: () => {
-        this.viewGone = false;
+        this.commands.viewReplaced();
         // Nothing of the old view will answer, and the new one has no history. It is created
         // empty: what was asked of the dead one runs in it first, then the page it is to open (a
         // source would load before those commands).
         this.replies.failAll('the web view was replaced');
         this.current = { url: '', canGoBack: false };
-        this.setProps({ source: undefined, generation: this.props.generation + 1 });
+        this.viewProps.set({
+          source: undefined,
+          generation: this.viewProps.current.generation + 1,
+        });
       },
       whenPageStarts: (command) => this.atPageStart.push(command),
       get sourceUrl() {
-        return controller.props.source?.uri;
+        return controller.viewProps.current.source?.uri;
       },
       get shownUrl() {
         return controller.current.url;
@@ -124,7 +74,7 @@ class SiteBrowserController {
   // --- the page's side ---
 
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
-    this.setProps({ javaScriptEnabled: mode === 'unrestricted' });
+    this.viewProps.set({ javaScriptEnabled: mode === 'unrestricted' });
   }
 
   setNavigationDelegate(callbacks: NavigationCallbacks): void {
@@ -138,10 +88,10 @@ class SiteBrowserController {
 
   /** A GET of `url`, also when it is the page already shown. */
   loadRequest(url: string): void {
-    if (!this.mountedOnce && this.props.source === undefined) {
+    if (!this.commands.mountedOnce && this.viewProps.current.source === undefined) {
       // The view is created with its first page (RNCWebViewManagerImpl.loadSource at its first
       // props, RNCWebViewImpl.visitSource as it enters the window): no command after the mount.
-      this.setProps({ source: { uri: url } });
+      this.viewProps.set({ source: { uri: url } });
       return;
     }
     this.whenMounted((view) => this.rules.load(url, view, this.surface));
@@ -193,7 +143,7 @@ class SiteBrowserController {
   addDocumentStartScript(script: string): void {
     if (this.startScripts.includes(script)) return;
     this.startScripts.push(script);
-    this.setProps({ documentStartScript: this.startScripts.join('\n;\n') });
+    this.viewProps.set({ documentStartScript: this.startScripts.join('\n;\n') });
     this.runJavaScript(script);
   }
 
@@ -213,23 +163,17 @@ class SiteBrowserController {
 
   // --- the element's side ---
 
-  subscribeProps = (listener: () => void): (() => void) => {
-    this.propListeners.add(listener);
-    return () => this.propListeners.delete(listener);
-  };
+  subscribeProps = (listener: () => void): (() => void) => this.viewProps.subscribe(listener);
 
-  getProps = (): ViewProps => this.props;
+  getProps = (): ViewProps => this.viewProps.current;
 
   attachWebView(ref: ScriptedView | null): void {
-    this.webView = ref;
-    if (ref !== null) this.mountedOnce = true;
-    this.flush();
+    this.commands.attachWebView(ref);
   }
 
   /** The native element's loadUrl command, or null once it is unmounted. */
   attachLoader(load: ((url: string) => void) | null): void {
-    this.loader = load;
-    this.flush();
+    this.commands.attachLoader(load);
   }
 
   /** The element's event props, bound once. */
@@ -286,9 +230,7 @@ class SiteBrowserController {
 
   /** Android: the renderer crashed or was killed; react-native-webview keeps the dead view. */
   private onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void {
-    this.webView = null;
-    this.loader = null;
-    this.viewGone = true;
+    this.commands.viewLost();
     // The Java sends createWebViewEvent's fields (the view's URL) with didCrash; the type has
     // didCrash only.
     const { url } = event.nativeEvent as { url?: string };
@@ -308,40 +250,8 @@ class SiteBrowserController {
     this.current = { url: state.url, canGoBack: state.canGoBack };
   }
 
-  /** Publishes the props only when one of them gets another value: each publication renders. */
-  private setProps(changes: Partial<ViewProps>): void {
-    const names = Object.keys(changes) as (keyof ViewProps)[];
-    if (names.every((name) => Object.is(this.props[name], changes[name]))) return;
-    this.props = { ...this.props, ...changes };
-    this.propListeners.forEach((listener) => listener());
-  }
-
   private whenMounted(run: (view: MountedView) => void, failed?: (error: unknown) => void): void {
-    this.queued.push({ run, failed });
-    this.flush();
-  }
-
-  private viewReady(): boolean {
-    if (this.viewGone || this.webView === null) return false;
-    return !this.rules.commandsNeedNativeElement || this.loader !== null;
-  }
-
-  /**
-   * Runs the queued commands in order, also from the ref callbacks inside React's commit, so it
-   * never throws: the library's ref methods and Commands end in ReactFabric's dispatchCommand, a
-   * call into the native UIManager that may throw, as for a view that is going away. The commands
-   * after a failed one still run.
-   */
-  private flush(): void {
-    while (this.queued.length > 0 && this.viewReady()) {
-      const command = this.queued.shift()!;
-      try {
-        command.run(this.mounted);
-      } catch (error) {
-        console.warn(`A web view command failed: ${errorText(error)}`);
-        command.failed?.(error);
-      }
-    }
+    this.commands.whenMounted(run, failed);
   }
 }
 

@@ -1,6 +1,7 @@
 // What the page asks of the web view module besides the controller's own commands.
 import { installationInfo } from '../../platform/installation-info';
-import { siteBrowserController, type NavigationCallbacks } from './controller';
+import { siteBrowserController } from './controller';
+import type { NavigationCallbacks } from './navigation-callbacks';
 import { downloadLinks } from './downloads';
 import { fullscreenWatch } from './fullscreen';
 import { linkTaps } from './link-taps';

@@ -1,6 +1,7 @@
 // The page state over recording deps, for its unit tests.
 import { SiteRole } from '../../../site/site-role';
-import { BrowserPageState, type BrowserPageDeps } from '../browser-page-state';
+import type { BrowserPageDeps } from '../browser-page-deps';
+import { BrowserPageState } from '../browser-page-state';
 
 export const site = 'https://site.example';
 
