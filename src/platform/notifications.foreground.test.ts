@@ -3,32 +3,21 @@ import * as Notifications from 'expo-notifications';
 
 import { onForegroundMessage } from './notifications';
 
-jest.mock('@react-native-firebase/app', () => ({ jsonGetAll: jest.fn() }));
-const mockMessaging = { app: 'default' };
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => mockMessaging),
-  onMessage: jest.fn(() => jest.fn()),
-  isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
-  registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-notifications', () => ({
-  // The real enum, without the module's native side.
-  AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types')
-    .AndroidImportance,
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
-  scheduleNotificationAsync: jest.fn(() => Promise.resolve('scheduled')),
-}));
+import { scheduled } from './testing/notification-mocks';
+jest.mock('@react-native-firebase/app', () =>
+  require('./testing/notification-mocks').firebaseAppMock(),
+);
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./testing/notification-mocks').messagingMock(),
+);
+jest.mock('expo-notifications', () =>
+  require('./testing/notification-mocks').expoNotificationsMock(),
+);
 
 const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
-
-function scheduled(): Notifications.NotificationRequestInput[] {
-  return schedule.mock.calls.map(([request]) => request);
-}
 
 describe('onForegroundMessage', () => {
   test.each<[string, RemoteMessage, Notifications.NotificationContentInput | null]>([

@@ -15,23 +15,16 @@ import {
 } from './notifications';
 import { pushStepLimitMs } from './push-readiness';
 
-jest.mock('@react-native-firebase/app', () => ({ jsonGetAll: jest.fn() }));
-const mockMessaging = { app: 'default' };
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => mockMessaging),
-  onMessage: jest.fn(() => jest.fn()),
-  isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
-  registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-notifications', () => ({
-  // The real enum, without the module's native side.
-  AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types')
-    .AndroidImportance,
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
-  scheduleNotificationAsync: jest.fn(() => Promise.resolve('scheduled')),
-}));
+import { messagingInstance } from './testing/notification-mocks';
+jest.mock('@react-native-firebase/app', () =>
+  require('./testing/notification-mocks').firebaseAppMock(),
+);
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./testing/notification-mocks').messagingMock(),
+);
+jest.mock('expo-notifications', () =>
+  require('./testing/notification-mocks').expoNotificationsMock(),
+);
 
 const createChannel = jest.mocked(Notifications.setNotificationChannelAsync);
 const requestPermissions = jest.mocked(Notifications.requestPermissionsAsync);
@@ -49,7 +42,9 @@ describe('registerForRemoteMessages', () => {
     if (Platform.OS === 'ios') {
       expect(registerDeviceForRemoteMessages).toHaveBeenCalledTimes(calls);
       if (calls > 0)
-        expect(jest.mocked(registerDeviceForRemoteMessages).mock.calls[0]).toEqual([mockMessaging]);
+        expect(jest.mocked(registerDeviceForRemoteMessages).mock.calls[0]).toEqual([
+          messagingInstance,
+        ]);
     } else {
       // Android needs no registration: React Native Firebase answers true and does nothing.
       expect(isDeviceRegisteredForRemoteMessages).not.toHaveBeenCalled();

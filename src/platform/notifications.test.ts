@@ -8,35 +8,23 @@ import { Platform } from 'react-native';
 
 import { initFcmNotifications, initLocalNotifications, notificationChannel } from './notifications';
 
-jest.mock('@react-native-firebase/app', () => ({ jsonGetAll: jest.fn() }));
-const mockMessaging = { app: 'default' };
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => mockMessaging),
-  onMessage: jest.fn(() => jest.fn()),
-  isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
-  registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-notifications', () => ({
-  // The real enum, without the module's native side.
-  AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types')
-    .AndroidImportance,
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
-  scheduleNotificationAsync: jest.fn(() => Promise.resolve('scheduled')),
-}));
+import { scheduled } from './testing/notification-mocks';
+jest.mock('@react-native-firebase/app', () =>
+  require('./testing/notification-mocks').firebaseAppMock(),
+);
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./testing/notification-mocks').messagingMock(),
+);
+jest.mock('expo-notifications', () =>
+  require('./testing/notification-mocks').expoNotificationsMock(),
+);
 
-const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
 const createChannel = jest.mocked(Notifications.setNotificationChannelAsync);
 const requestPermissions = jest.mocked(Notifications.requestPermissionsAsync);
 const setHandler = jest.mocked(Notifications.setNotificationHandler);
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
-
-function scheduled(): Notifications.NotificationRequestInput[] {
-  return schedule.mock.calls.map(([request]) => request);
-}
 
 describe('initLocalNotifications', () => {
   test('sets up the channel (Android only) and the foreground subscription, not the permission', async () => {
