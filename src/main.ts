@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, type ReactElement } from 'react';
 
 import { errorText } from './error-text';
-import { clearBadgeWhenActive } from './platform/app-badge';
+import type * as AppBadge from './platform/app-badge';
 import type * as PushSetup from './platform/push-setup';
 import { launchRoleRead } from './site/role-preference';
 import { withTimeout } from './time-limit';
@@ -60,8 +60,6 @@ async function startUp(): Promise<void> {
   // First of all: the store answers while the rest of the app loads.
   launchRoleRead();
   holdLaunchScreen();
-  // For the life of the process, like the foreground message subscription.
-  clearBadgeWhenActive();
   const cap = delay(launchScreenCapMs);
   const lifted = Promise.race([whenFirstPageSettled(), cap]).then(liftLaunchScreen);
   try {
@@ -73,6 +71,10 @@ async function startUp(): Promise<void> {
   // launch rather than keep the user waiting. Its modules load after the frame's.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startPush } = require('./platform/push-setup') as typeof PushSetup;
+  // For the life of the process, like the foreground message subscription; after the frame's
+  // modules too, since on iOS it loads expo-notifications.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./platform/app-badge') as typeof AppBadge).clearBadgeWhenActive();
   const push = startPush();
   await Promise.all([lifted, push]);
 }
