@@ -21,8 +21,8 @@ const sweepMaxWidth = 0.6;
 const direction = I18nManager.isRTL ? -1 : 1;
 
 /**
- * The fill's transform for a track `width` wide. Built once per width: new interpolations are
- * new native animation nodes.
+ * The fill's transform for a track `width` wide. Built once per width (the track is memoised on
+ * it): new interpolations are new native animation nodes.
  */
 function sweepTransform(timer: Animated.Value, width: number) {
   return [
@@ -46,56 +46,21 @@ function sweepTransform(timer: Animated.Value, width: number) {
   ];
 }
 
-/** The indeterminate bar itself; its sweep runs only while `running`, and it renders only then. */
-const IndeterminateBar = memo(function IndeterminateBar({
-  running,
+/**
+ * The bar's motion: the fade of `opacity` to `visible`, and the sweep, which runs while the bar can
+ * be seen (fade-out included). A page event renders this part and its progress view alone: the
+ * track is the same element while its width and colour stay.
+ */
+const BarMotion = memo(function BarMotion({
+  visible,
+  opacity,
 }: {
-  running: boolean;
+  visible: boolean;
+  opacity: Animated.Value;
 }): React.JSX.Element {
   const { colors } = useTheme();
   const [timer] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
-  const transform = useMemo(() => sweepTransform(timer, width), [timer, width]);
-
-  useEffect(() => {
-    if (!running) return;
-    timer.setValue(0);
-    const sweep = Animated.loop(
-      Animated.timing(timer, {
-        toValue: 1,
-        duration: sweepMs,
-        useNativeDriver: true,
-        isInteraction: false,
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [running, timer]);
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  return (
-    <View
-      onLayout={onLayout}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: running }}
-      accessibilityValue={{}}
-      testID="progress-bar"
-    >
-      <View style={styles.track}>
-        {width > 0 ? (
-          <Animated.View
-            style={[styles.fill, { width, backgroundColor: colors.primary, transform }]}
-          />
-        ) : null}
-      </View>
-    </View>
-  );
-});
-
-function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  // The indeterminate animation runs only while the bar can be seen, fade-out included.
   const [running, setRunning] = useState(visible);
   if (visible && !running) setRunning(true);
   // The opacity's target: a fade starts only when it changes, so a bar that stays hidden (or
@@ -117,6 +82,59 @@ function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
     return () => fade.stop();
   }, [opacity, visible]);
 
+  useEffect(() => {
+    if (!running) return;
+    timer.setValue(0);
+    const sweep = Animated.loop(
+      Animated.timing(timer, {
+        toValue: 1,
+        duration: sweepMs,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [running, timer]);
+
+  const track = useMemo(
+    () => (
+      <View style={styles.track}>
+        {width > 0 ? (
+          <Animated.View
+            style={[
+              styles.fill,
+              { width, backgroundColor: colors.primary, transform: sweepTransform(timer, width) },
+            ]}
+          />
+        ) : null}
+      </View>
+    ),
+    [timer, width, colors.primary],
+  );
+  return useMemo(
+    () => (
+      <View
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityState={{ busy: running }}
+        accessibilityValue={{}}
+        testID="progress-bar"
+      >
+        {track}
+      </View>
+    ),
+    [running, track],
+  );
+});
+
+/**
+ * The indeterminate loading bar along its parent's bottom edge, faded in or out: for a component
+ * that reads `visible` itself, so that the bar adds no component of its own above its views.
+ */
+export function useLoadingBar(visible: boolean): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   return (
     <Animated.View
       testID={loadingBarTestId}
@@ -125,9 +143,13 @@ function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
     >
-      <IndeterminateBar running={running} />
+      <BarMotion visible={visible} opacity={opacity} />
     </Animated.View>
   );
+}
+
+function LoadingBar({ visible }: { visible: boolean }): React.JSX.Element {
+  return useLoadingBar(visible);
 }
 
 /** The indeterminate loading bar along its parent's bottom edge, faded in or out. */

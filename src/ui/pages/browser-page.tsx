@@ -5,8 +5,8 @@ import { errorText } from '../../error-text';
 import { launchRoleRead, saveRolePref } from '../../site/role-preference';
 import { onFcmTokenRotated, postFcmToken, postRotatedFcmToken } from '../../site/post-fcm-token';
 import type * as ErrorFrameModule from '../error-frame';
-import { markFirstPageSettled } from '../first-page';
-import { getLoadingBar } from '../loading-bar';
+import { markFirstPageSettled, whenFirstPageSettled } from '../first-page';
+import { useLoadingBar } from '../loading-bar';
 import { makeshiftTabScaffoldBuilder } from '../makeshift-tab-scaffold';
 import { siteBrowserController } from '../web-view/controller';
 import type { NavigationCallbacks } from '../web-view/navigation-callbacks';
@@ -31,6 +31,10 @@ const fadeMs = 500;
 const loadErrorFrame = () => (require('../error-frame') as typeof ErrorFrameModule).ErrorFrame;
 const loadTabBar = () => (require('../tab-bar') as typeof TabBarModule).TabBar;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// Once the first page has settled (the launch screen lifts there), in a task of its own: the first
+// failed load then shows the offline frame without loading it first.
+void whenFirstPageSettled().then(() => setTimeout(loadErrorFrame, 0));
 
 function warn(message: string): void {
   console.warn(message);
@@ -57,9 +61,14 @@ function createBrowserPageState(): BrowserPageState {
 /**
  * The page state, started as it is created in the page's first render: the web view renders after
  * it and so takes the first page into its mount props when the role is known by then. `release`
- * lets go of the web view's callbacks.
+ * lets go of the web view's callbacks; `firstPageAsked` settles once the first page has been asked
+ * of the web view.
  */
-function createStartedPage(): { state: BrowserPageState; release: () => void } {
+function createStartedPage(): {
+  state: BrowserPageState;
+  release: () => void;
+  firstPageAsked: Promise<void>;
+} {
   const state = createBrowserPageState();
   const callbacks: NavigationCallbacks = {
     onLoadStarted: state.onLoadStarted,
@@ -73,8 +82,8 @@ function createStartedPage(): { state: BrowserPageState; release: () => void } {
   initSiteBrowser(callbacks).catch((error: unknown) => {
     warn(`Web view set-up stopped: ${errorText(error)}`);
   });
-  void state.initCurrentRole();
-  return { state, release: () => releaseSiteBrowser(callbacks) };
+  const firstPageAsked = state.initCurrentRole();
+  return { state, release: () => releaseSiteBrowser(callbacks), firstPageAsked };
 }
 
 /** One field of the page state: the component renders again only when that field changes. */
@@ -87,7 +96,7 @@ function usePageField<K extends keyof BrowserPageSnapshot>(
 
 /** The app's only screen: the site in one web view above the role's tab bar. */
 export function BrowserPage(): React.JSX.Element {
-  const [{ state, release }] = useState(createStartedPage);
+  const [{ state, release, firstPageAsked }] = useState(createStartedPage);
 
   // Released when the page unmounts: on Android a configuration change the activity does not
   // handle recreates it (ReactDelegate.unloadApp), and the page that mounts after it makes its own.
@@ -113,7 +122,10 @@ export function BrowserPage(): React.JSX.Element {
       <PageLoadingBar state={state} />
     </View>
   );
-  return makeshiftTabScaffoldBuilder(content, <PageTabBar state={state} />);
+  return makeshiftTabScaffoldBuilder(
+    content,
+    <PageTabBar state={state} firstPageAsked={firstPageAsked} />,
+  );
 }
 
 const PageContent = memo(function PageContent({ state }: { state: BrowserPageState }) {
@@ -121,13 +133,19 @@ const PageContent = memo(function PageContent({ state }: { state: BrowserPageSta
 });
 
 const PageLoadingBar = memo(function PageLoadingBar({ state }: { state: BrowserPageState }) {
-  return getLoadingBar(usePageField(state, 'isLoading'));
+  return useLoadingBar(usePageField(state, 'isLoading'));
 });
 
-const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState }) {
+const PageTabBar = memo(function PageTabBar({
+  state,
+  firstPageAsked,
+}: {
+  state: BrowserPageState;
+  firstPageAsked: Promise<void>;
+}) {
   const role = usePageField(state, 'currentRole');
   const tab = usePageField(state, 'currentTab');
-  if (!useFirstPageStarted(state)) return <TabBarPlace style={currentStyle()} />;
+  if (!useTabBarDue(state, firstPageAsked)) return <TabBarPlace style={currentStyle()} />;
   // Loaded on its first render.
   return createElement(loadTabBar(), {
     style: currentStyle(),
@@ -141,34 +159,43 @@ const PageTabBar = memo(function PageTabBar({ state }: { state: BrowserPageState
 const tabBarLatestMs = 1000;
 
 /**
- * Whether the first page has started (or tabBarLatestMs has passed): the tab bar waits for it,
- * its place held, so the web view is created at its final size and the bar's modules and first
- * render do not stand between the web view's creation and its first request. The launch screen
- * covers the frame until the first page has finished.
+ * Whether the tab bar is due: once the web view has been created and asked for its first page
+ * (a task after that, so the commit that carries the page goes first), or once a page has
+ * started, or after tabBarLatestMs. Its place is held meanwhile, so the web view is created at
+ * its final size. Its modules and first render fill the time the native view takes to set up
+ * (a load the app started waits for no JavaScript: Chromium asks shouldOverrideUrlLoading, which
+ * RNCWebViewClient answers through JS, only for the page's own navigations), rather than stand
+ * between the first page's start and its finish, which lifts the launch screen.
  */
-function useFirstPageStarted(state: BrowserPageState): boolean {
-  const [started, setStarted] = useState(false);
+function useTabBarDue(state: BrowserPageState, firstPageAsked: Promise<void>): boolean {
+  const [due, setDue] = useState(false);
   useEffect(() => {
     let done = false;
-    const load = () => {
+    let afterAsked: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
       if (done) return;
       done = true;
       unsubscribe();
-      clearTimeout(timer);
-      setStarted(true);
+      clearTimeout(latest);
+      clearTimeout(afterAsked);
+      setDue(true);
     };
     const unsubscribe = state.subscribe(() => {
       const { isLoading, showError } = state.getSnapshot();
-      if (isLoading || showError) load();
+      if (isLoading || showError) show();
     });
-    const timer = setTimeout(load, tabBarLatestMs);
+    const latest = setTimeout(show, tabBarLatestMs);
+    void firstPageAsked.then(() => {
+      if (!done) afterAsked = setTimeout(show, 0);
+    });
     return () => {
       done = true;
       unsubscribe();
-      clearTimeout(timer);
+      clearTimeout(latest);
+      clearTimeout(afterAsked);
     };
-  }, [state]);
-  return started;
+  }, [state, firstPageAsked]);
+  return due;
 }
 
 /** Cross-fades between the web view and the offline frame; the web view stays mounted. */
