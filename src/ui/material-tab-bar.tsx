@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
@@ -59,6 +59,47 @@ const MaterialTabItem = memo(function MaterialTabItem({
 
   const glyphColor = focused ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   const labelColor = focused ? colors.onSurface : colors.onSurfaceVariant;
+  // What a move of the selection leaves as it was is the same element, which React skips: the
+  // indicator (its scale is a native animation), and the glyph or the label when the other changed.
+  const indicator = useMemo(
+    () => (
+      <Animated.View
+        style={[
+          materialStyles.indicator,
+          { backgroundColor: colors.secondaryContainer },
+          { transform: [{ scaleX: indicatorScale }] },
+        ]}
+      />
+    ),
+    [colors.secondaryContainer, indicatorScale],
+  );
+  const glyphView = useMemo(
+    () => (
+      <View style={materialStyles.iconWrapper}>
+        <GlyphView glyph={glyph} size={24} color={glyphColor} />
+      </View>
+    ),
+    // The glyph by what it names: the icon table answers a new one each call.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [glyph.kind, glyph.name, glyphColor],
+  );
+  const labelView = useMemo(
+    () => (
+      <View style={materialStyles.labelContainer}>
+        <View style={StyleSheet.absoluteFill}>
+          <Text
+            variant="labelMedium"
+            style={[materialStyles.label, { color: labelColor }]}
+            maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    ),
+    [label, labelColor],
+  );
   return (
     <Pressable
       onPress={() => onTap(index)}
@@ -69,29 +110,10 @@ const MaterialTabItem = memo(function MaterialTabItem({
     >
       <View pointerEvents="none" style={materialStyles.itemContent}>
         <View style={materialStyles.iconContainer}>
-          <Animated.View
-            style={[
-              materialStyles.indicator,
-              { backgroundColor: colors.secondaryContainer },
-              { transform: [{ scaleX: indicatorScale }] },
-            ]}
-          />
-          <View style={materialStyles.iconWrapper}>
-            <GlyphView glyph={glyph} size={24} color={glyphColor} />
-          </View>
+          {indicator}
+          {glyphView}
         </View>
-        <View style={materialStyles.labelContainer}>
-          <View style={StyleSheet.absoluteFill}>
-            <Text
-              variant="labelMedium"
-              style={[materialStyles.label, { color: labelColor }]}
-              maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
-              numberOfLines={1}
-            >
-              {label}
-            </Text>
-          </View>
-        </View>
+        {labelView}
       </View>
     </Pressable>
   );

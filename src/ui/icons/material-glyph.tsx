@@ -58,15 +58,12 @@ const propList = ['fill', 'fillRule'];
 const evenOdd = 0;
 const nonZero = 1;
 
-export function MaterialGlyphShapes({
-  shapes,
-  size,
-  color,
-}: {
-  shapes: readonly GlyphShape[];
-  size: number;
-  color: ColorValue;
-}): React.JSX.Element {
+/** The views of `shapes` drawn `size` wide in `color`; called in the render of the glyph's view. */
+export function materialGlyphShapes(
+  shapes: readonly GlyphShape[],
+  size: number,
+  color: ColorValue,
+): React.JSX.Element {
   const fill = brush(color);
   return (
     <RNSVGSvgView

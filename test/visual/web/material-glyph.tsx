@@ -6,15 +6,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { GlyphShape } from '../../../src/ui/icons/material-glyphs';
 
-export function MaterialGlyphShapes({
-  shapes,
-  size,
-  color,
-}: {
-  shapes: readonly GlyphShape[];
-  size: number;
-  color: ColorValue;
-}): React.JSX.Element {
+export function materialGlyphShapes(
+  shapes: readonly GlyphShape[],
+  size: number,
+  color: ColorValue,
+): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       {shapes.map((shape, i) => (
