@@ -3,8 +3,9 @@
 // view (and those that changed nothing), commands, React commits, and the renders of the page, of
 // react-native-webview's WebView element and of the tab bar. Then, per finished page after the
 // launch, for the app and for a control app (a plain WebView element walking pages by links):
-// the JavaScript time (the event handlers the native side called, and React's render work), the
+// the JavaScript time (the event handlers the native side called, and React's work), the
 // native-animation calls and the components rendered.
+import { resolve } from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 
 import { nativeViewProbe } from '../android/web-view/probe';
@@ -13,6 +14,91 @@ import { androidHarness } from '../android/support/harness';
 import { installRenderProbe, named, type CommitRecord } from '../android/support/render-probe';
 
 const h = androidHarness();
+
+// The phone runs React's production build; the development build multiplies React's own work per
+// component. BENCH_REACT=development measures that one instead. In the production build React
+// keeps no render timing: its work is timed where it runs, the scheduler's callbacks, which the
+// production test renderer runs all its renders, commits and effects in.
+const reactBuild = process.env.BENCH_REACT === 'development' ? 'development' : 'production';
+const reactWork = { ms: 0 };
+let flushScheduled = () => {};
+// The packages' exports do not name their builds' files.
+const build = (file: string) => resolve(__dirname, '../../node_modules', file);
+if (reactBuild === 'production') {
+  jest.doMock('react', () => ({
+    ...jest.requireActual(build('react/cjs/react.production.js')),
+    // Not in the production build: this one runs the scheduler's queued tasks before it returns,
+    // as the testing library expects of it (the harness waits for everything after).
+    act: (callback: () => unknown) => {
+      const result = callback();
+      flushScheduled();
+      return result instanceof Promise ? result : Promise.resolve(result);
+    },
+  }));
+  jest.doMock('react/jsx-runtime', () =>
+    jest.requireActual(build('react/cjs/react-jsx-runtime.production.js')),
+  );
+  jest.doMock('react/jsx-dev-runtime', () => {
+    const runtime = jest.requireActual(build('react/cjs/react-jsx-runtime.production.js')) as {
+      Fragment: unknown;
+      jsx: (type: unknown, props: unknown, key: unknown) => unknown;
+    };
+    return {
+      Fragment: runtime.Fragment,
+      jsxDEV: (type: unknown, props: unknown, key: unknown) => runtime.jsx(type, props, key),
+    };
+  });
+  jest.doMock('react-test-renderer', () =>
+    jest.requireActual(build('react-test-renderer/cjs/react-test-renderer.production.js')),
+  );
+  jest.doMock('scheduler', () => {
+    type Task = (didTimeout: boolean) => unknown;
+    const scheduler = jest.requireActual(build('scheduler/cjs/scheduler.production.js')) as {
+      unstable_scheduleCallback: (priority: number, task: Task, options?: unknown) => unknown;
+      unstable_cancelCallback: (handle: unknown) => void;
+    };
+    const timed =
+      (task: Task): Task =>
+      (didTimeout) => {
+        const started = nodePerformance.now();
+        try {
+          const next = task(didTimeout);
+          // A task that yields hands back its continuation.
+          return typeof next === 'function' ? timed(next as Task) : next;
+        } finally {
+          reactWork.ms += nodePerformance.now() - started;
+        }
+      };
+    const pending = new Map<object, { task: Task; handle: unknown }>();
+    flushScheduled = () => {
+      while (pending.size > 0) {
+        const [key, { task, handle }] = pending.entries().next().value!;
+        pending.delete(key);
+        scheduler.unstable_cancelCallback(handle);
+        for (let next: unknown = task(false); typeof next === 'function';) {
+          next = (next as Task)(false);
+        }
+      }
+    };
+    return {
+      ...scheduler,
+      unstable_scheduleCallback: (priority: number, task: Task, options?: unknown) => {
+        const key = {};
+        const run = timed(task);
+        const handle = scheduler.unstable_scheduleCallback(
+          priority,
+          (didTimeout) => {
+            pending.delete(key);
+            return run(didTimeout);
+          },
+          options,
+        );
+        pending.set(key, { task: run, handle });
+        return handle;
+      },
+    };
+  });
+}
 
 // React Native's Jest set-up makes performance.now() Date.now(), whole milliseconds; React's render
 // timing and the handlers' are read from it. Node's own clock for this benchmark.
@@ -57,23 +143,42 @@ interface PageWork {
   jsMs: number;
   animationCalls: number;
   components: number;
+  /** Components rendered, by name. */
+  names: Record<string, number>;
+  namesMs: Record<string, number>;
+  /** Components rendered, by the kind of event and then by name. */
+  namesByKind: Record<string, Record<string, number>>;
 }
 
 /** Starts counting (after the launch has settled); the answer's work is what came since. */
 function countFrom(): () => PageWork {
   nativeViewProbe.reset();
   renders.reset();
+  reactWork.ms = 0;
   animationCalls.count = 0;
-  return () => ({
-    handlerMs: { ...nativeViewProbe.handlerMs },
-    renderMs: renders.commits.reduce((sum, commit) => sum + commit.renderMs, 0),
-    pages: nativeViewProbe.marks.onLoadingFinish ?? 0,
-    jsMs:
-      Object.values(nativeViewProbe.handlerMs).reduce((sum, ms) => sum + ms, 0) +
-      renders.commits.reduce((sum, commit) => sum + commit.renderMs, 0),
-    animationCalls: animationCalls.count,
-    components: renders.commits.reduce((sum, commit) => sum + commit.components, 0),
-  });
+  return () => {
+    const renderMs =
+      reactBuild === 'production'
+        ? reactWork.ms
+        : renders.commits.reduce((sum, commit) => sum + commit.renderMs, 0);
+    return {
+      handlerMs: { ...nativeViewProbe.handlerMs },
+      renderMs,
+      pages: nativeViewProbe.marks.onLoadingFinish ?? 0,
+      jsMs: Object.values(nativeViewProbe.handlerMs).reduce((sum, ms) => sum + ms, 0) + renderMs,
+      animationCalls: animationCalls.count,
+      components: renders.commits.reduce((sum, commit) => sum + commit.components, 0),
+      names: renders.commits.reduce((sum, commit) => mergeCounts(sum, commit.names), {}),
+      namesMs: renders.commits.reduce((sum, commit) => mergeCounts(sum, commit.namesMs), {}),
+      namesByKind: renders.commits.reduce<Record<string, Record<string, number>>>(
+        (byKind, commit) => ({
+          ...byKind,
+          [commit.kind]: mergeCounts(byKind[commit.kind] ?? {}, commit.names),
+        }),
+        {},
+      ),
+    };
+  };
 }
 
 async function settle(app: LaunchedApp): Promise<void> {
@@ -208,6 +313,21 @@ function perPage(work: PageWork): string {
   return `${(work.jsMs / pages).toFixed(2)} ms, ${(work.animationCalls / pages).toFixed(1)} animation calls, ${(work.components / pages).toFixed(1)} components per finished page (${work.pages} pages; ms per page: renders ${(work.renderMs / pages).toFixed(2)}, handlers: ${handlers})`;
 }
 
+/** The components rendered, most first, per finished page. */
+function byName(names: Record<string, number>, pages: number): string {
+  return Object.entries(names)
+    .sort(([, a], [, b]) => b - a)
+    .map(([name, n]) => `${name} ${(n / pages).toFixed(1)}`)
+    .join(', ');
+}
+
+function namesPerPage(work: PageWork): string[] {
+  const pages = Math.max(work.pages, 1);
+  return Object.entries(work.namesByKind).map(
+    ([kind, names]) => `  ${kind}: ${byName(names, pages)}`,
+  );
+}
+
 function table(): string[] {
   const header = [
     'event kind',
@@ -288,11 +408,19 @@ test('work per page event over one session', async () => {
   const control = await controlScenario();
   lines.push(
     '',
-    'per finished page after the launch (JavaScript: event handlers and React render work)',
+    reactBuild === 'production'
+      ? "per finished page after the launch, React's production build (JavaScript: event handlers, and every task React ran: renders, commits, effects)"
+      : "per finished page after the launch, React's development build (JavaScript: event handlers, and React's own render timing of the rendered components)",
     `  app:     ${perPage(app)}`,
     `  control: ${perPage(control)}`,
     '',
-    `page event: ${(app.jsMs / Math.max(app.pages, 1)).toFixed(2)} ms, ${(app.animationCalls / Math.max(app.pages, 1)).toFixed(1)} animation calls, ${(app.components / Math.max(app.pages, 1)).toFixed(1)} components per finished page`,
+    "the app's components rendered per finished page, by the event that caused them",
+    ...namesPerPage(app),
+    ...(reactBuild === 'development'
+      ? [`  ms by component: ${byName(app.namesMs, Math.max(app.pages, 1))}`]
+      : []),
+    '',
+    `page event: ${(app.jsMs / Math.max(app.pages, 1)).toFixed(2)} ms, ${(app.animationCalls / Math.max(app.pages, 1)).toFixed(1)} animation calls, ${(app.components / Math.max(app.pages, 1)).toFixed(1)} components per finished page (React's ${reactBuild} build)`,
   );
   process.stdout.write(`${lines.join('\n')}\n`);
 }, 300_000);

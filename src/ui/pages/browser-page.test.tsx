@@ -120,6 +120,30 @@ test('the tab bar is drawn once the first page has started; the web view renders
   ]);
 });
 
+test('the tab bar follows in the task after the first page is asked for, with no page event', async () => {
+  await launchRoleRead().answer;
+  jest.useFakeTimers();
+  try {
+    render(
+      <SafeAreaProvider>
+        <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
+          <BrowserPage />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    expect(mockWeb.loadRequest).toHaveBeenCalledWith(`${site}/info/pat/500`);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Библиотека',
+      'Вход',
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('with the launch role read answered, the first tab is asked for before the web view renders, with no stop', async () => {
   await launchRoleRead().answer;
   await renderPage();

@@ -51,6 +51,10 @@ export interface CommitRecord {
   idle: Record<string, number>;
   /** React's own measure of the rendered components' work (their selfBaseDuration), in ms. */
   renderMs: number;
+  /** The rendered components by name (a wrapper by the component it wraps). */
+  names: Record<string, number>;
+  /** Their selfBaseDuration, by name, in ms. */
+  namesMs: Record<string, number>;
 }
 
 interface Watch {
@@ -70,6 +74,18 @@ export interface RenderProbe {
 /** A watch matcher for function components (also behind memo or forwardRef) named `name`. */
 export function named(...names: string[]): (type: unknown) => boolean {
   return (type) => typeof type === 'function' && names.includes(type.name);
+}
+
+function componentName(fiber: Fiber): string {
+  const type = (
+    fiber.tag === forwardRef || fiber.tag === memoComponent
+      ? ((fiber.type as { render?: unknown; type?: unknown }).render ??
+        (fiber.type as { type?: unknown }).type ??
+        fiber.type)
+      : fiber.type
+  ) as { displayName?: string; name?: string } | null;
+  const name = type?.displayName ?? type?.name ?? 'anonymous';
+  return fiber.tag === memoComponent ? `memo(${name})` : name;
 }
 
 function sameProp(a: unknown, b: unknown): boolean {
@@ -113,6 +129,8 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
       renders: {},
       idle: {},
       renderMs: 0,
+      names: {},
+      namesMs: {},
     };
     const stack: Fiber[] = [root.current];
     while (stack.length > 0) {
@@ -124,6 +142,9 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
       if (rendered) {
         record.components++;
         record.renderMs += fiber.selfBaseDuration ?? 0;
+        const name = componentName(fiber);
+        record.names[name] = (record.names[name] ?? 0) + 1;
+        record.namesMs[name] = (record.namesMs[name] ?? 0) + (fiber.selfBaseDuration ?? 0);
         for (const { label, matches } of watches) {
           if (!matches(fiber)) continue;
           record.renders[label] = (record.renders[label] ?? 0) + 1;
