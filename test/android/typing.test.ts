@@ -104,3 +104,42 @@ describe.each([
     expect(app.window.frameOf(tabBar)).toEqual(bar);
   });
 });
+
+// What the app mends, on a bare WebView that fills the window: the phone neither pans a focus
+// taller than what the keyboard leaves nor scrolls the page while the view keeps its size.
+describe.each([
+  { apiLevel: 29, softInputMode: 'adjustPan' },
+  { apiLevel: 29, softInputMode: 'adjustResize' },
+  { apiLevel: 35, softInputMode: 'adjustPan' },
+  { apiLevel: 35, softInputMode: 'adjustResize' },
+] as const)('a bare WebView, API $apiLevel, $softInputMode', ({ apiLevel, softInputMode }) => {
+  test('the keyboard covers a field at the end of the page, and it stays covered', async () => {
+    const app = await h.launch(
+      { window: { apiLevel, softInputMode, systemBars, keyboardHeight } },
+      {
+        root: (require) => {
+          const React = require('react') as typeof import('react');
+          const WebView = (
+            require('react-native-webview') as {
+              default: React.ComponentType<Record<string, unknown>>;
+            }
+          ).default;
+          return React.createElement(WebView, { source: { uri: h.url('/usr/answer') } });
+        },
+      },
+    );
+    await app.waitForLoad(h.url('/usr/answer'));
+    await app.evaluate(`window.scrollTo(0, document.documentElement.scrollHeight)`);
+    expect(app.window.webViewOnScreen()).toEqual({ x: 0, y: 0, ...screen });
+    const keyboardTop = screen.height - systemBars.bottom - keyboardHeight;
+    const before = await fieldOnScreen(app, '#answer');
+    expect(before.bottom).toBeGreaterThan(keyboardTop);
+
+    await app.tap('#answer');
+    expect(app.window.keyboardShown).toBe(true);
+    for (let frame = 0; frame < 20; frame++) await app.window.nextFrame();
+    await app.webView.quiet();
+    expect(app.window.webViewOnScreen()).toEqual({ x: 0, y: 0, ...screen });
+    expect(await fieldOnScreen(app, '#answer')).toEqual(before);
+  });
+});
