@@ -7,7 +7,7 @@ import { currentDevice as currentDeviceOf, setCurrentDevice } from '../../shared
 export interface DeviceFacts {
   packageName: string;
   version: string;
-  /** react-native-device-info answers "unknown" when no store installed the app. */
+  /** getInstallerPackageName gives null when no store installed the app: "unknown". */
   installer: string;
   manufacturer: string;
   model: string;
