@@ -7,7 +7,7 @@ import { currentDevice as currentDeviceOf, setCurrentDevice } from '../../shared
 export interface DeviceFacts {
   packageName: string;
   version: string;
-  /** getInstallerPackageName gives null when no store installed the app: "unknown". */
+  /** react-native-device-info answers "unknown" when no store installed the app. */
   installer: string;
   manufacturer: string;
   model: string;
