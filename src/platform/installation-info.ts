@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform, type PlatformAndroidStatic, type PlatformIOSStatic } from 'react-native';
-// Only react-native-device-info's native module: its JavaScript layer is 34 KB for one call.
+// Only react-native-device-info's native module: its JavaScript layer carries every other getter.
 import RNDeviceInfo from 'react-native-device-info/src/internal/nativeInterface';
 
 import { withTimeout } from '../time-limit';
@@ -84,8 +84,8 @@ async function describeInstallation(): Promise<string> {
   // One query after the other: the device part is read only once the package part is known.
   const packagePart = await packageInfo(lookups);
   const devicePart = await deviceInfo();
-  // A description with a value missing for want of time is not kept: the next read asks again,
-  // and the device service keeps only answers it got (getSupportedPlatformInfoAsync).
+  // A description with a value missing for want of time is not kept: the next read asks the
+  // native module again.
   if (lookups.timedOut) installationInfoMemo = undefined;
   return `[${packagePart}] ${devicePart}`;
 }
