@@ -255,8 +255,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_NETWORK_STATE',
       ],
       googleServicesFile: firebase.android?.path,
-      // The keyboard slides the window up instead of shrinking the page frame.
-      softwareKeyboardLayoutMode: 'pan',
+      // adjustResize resizes nothing in an edge-to-edge window; it puts the keyboard in the insets
+      // that React Native reads below Android 11 too, so the frame learns its height there, and
+      // the window never pans (a pan would fight the frame's own making room for the keyboard).
+      softwareKeyboardLayoutMode: 'resize',
       // Cleartext stays as Expo's template has it: allowed by the debug and debugOptimized
       // manifests only, so release builds (eas.json's preview and production) refuse http.
     },

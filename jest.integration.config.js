@@ -16,7 +16,12 @@ module.exports = {
   testEnvironment: '<rootDir>/test/shared/held-ports-environment.js',
   setupFiles: ['<rootDir>/test/android/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/android/setup-after-env.ts'],
-  moduleNameMapper: unit.projects[0].moduleNameMapper,
+  moduleNameMapper: {
+    ...unit.projects[0].moduleNameMapper,
+    // yoga-layout's CommonJS files name their siblings without an extension, and Jest would take
+    // the TypeScript sources beside them.
+    '^\\.\\.?/(generated/YGEnums|wrapAssembly)$': '<rootDir>/node_modules/yoga-layout/src/$1.js',
+  },
   // Page loads in a real browser take seconds.
   testTimeout: 60_000,
   // Each test file runs its own Chromium and stub site.

@@ -131,8 +131,8 @@ export async function checkAndroidApp({ project, libraries, publicConfig }, repo
     configChanges(activity.$['android:configChanges']),
   );
   report.check(
-    'main activity windowSoftInputMode adjustPan',
-    activity.$['android:windowSoftInputMode'] === 'adjustPan',
+    'main activity windowSoftInputMode adjustResize',
+    activity.$['android:windowSoftInputMode'] === 'adjustResize',
     activity.$['android:windowSoftInputMode'] ?? 'not set',
   );
 

@@ -9,12 +9,13 @@ export const materialBarHeight = 80;
 /** The iOS bar's items; a hairline border runs above them. */
 export const iosItemHeight = 50;
 
+/** The bar's height above the bottom inset. */
+export function barHeight(style: PresentationStyle): number {
+  return style === 'android' ? materialBarHeight : iosItemHeight + StyleSheet.hairlineWidth;
+}
+
 /** Holds the tab bar's place until the bar itself is drawn: what is above keeps its size. */
 export function TabBarPlace({ style }: { style: PresentationStyle }): React.JSX.Element {
   const { bottom } = useSafeAreaInsets();
-  const height =
-    style === 'android'
-      ? materialBarHeight + bottom
-      : iosItemHeight + StyleSheet.hairlineWidth + bottom;
-  return <View style={{ height }} />;
+  return <View style={{ height: barHeight(style) + bottom }} />;
 }

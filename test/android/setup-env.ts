@@ -43,7 +43,13 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
       ).toasts,
   ),
 );
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// The library's mock, its provider measuring the current device's window.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const { windowMetrics } = require('./support/device');
+  return {
+    ...mock,
+    SafeAreaProvider: (props: { initialMetrics?: unknown; children?: unknown }) =>
+      mock.SafeAreaProvider({ ...props, initialMetrics: props.initialMetrics ?? windowMetrics() }),
+  };
+});

@@ -225,6 +225,21 @@ const videoBody = `<video id="exercise" controls playsinline width="320" height=
 <video id="exercise-fullscreen-only" controls width="320" height="180"></video>
 <button id="fullscreen" onclick="document.getElementById('exercise').requestFullscreen().then(function () { window.fullscreenResult = 'entered'; }, function (e) { window.fullscreenResult = e.name + ': ' + e.message; })">На весь экран</button>`;
 
+// A doctor's answer to a long question: the field and its button are the end of the page.
+const answerPage = `<!doctype html>
+<html>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>/usr/answer</title></head>
+<body style="margin:0">
+<h1>/usr/answer</h1>
+<div id="question" style="height:1500px">Вопрос пациента</div>
+<form id="answer-form" method="post" action="/usr/answer">
+<textarea id="answer" name="answer" style="display:block;width:100%;height:72px;box-sizing:border-box"></textarea>
+<button id="send" type="submit" style="display:block;height:40px">Ответить</button>
+</form>
+</body>
+</html>
+`;
+
 const loginForm = `<form id="login" method="post" action="/usr/login">
 <input name="login" value="doctor"> <input name="password" type="password" value="secret">
 <label><input id="remember" name="remember" type="checkbox" value="1"> Запомнить</label>
@@ -384,6 +399,10 @@ export async function startStubSite(options: StubSiteOptions = {}): Promise<Stub
       return;
     }
 
+    if (path === '/usr/answer') {
+      send(res, rec, 200, html, answerPage);
+      return;
+    }
     let extra = '';
     if (path === '/usr/login') extra = loginForm;
     if (path === '/usr/files') extra = '<input id="file" type="file" name="file">';

@@ -5,14 +5,12 @@
 import type * as Rntl from '@testing-library/react-native/pure';
 
 import { chromiumWebViews, type AndroidWebView, type DeliveredEvent } from '../web-view';
-import { setCurrentDevice, type Device } from './device';
+import { screenSize, setCurrentDevice, type Device } from './device';
 import { installExpoFetchModule } from './native-fakes';
 import { renderApp, restoreNetworking, type LaunchOptions } from '../../shared/app-runtime';
 import { PhoneApp, type WebViewCookie } from '../../shared/phone-app';
+import { PhoneWindow } from './phone-window';
 export type { LaunchOptions };
-
-/** A Pixel 8's screen in density-independent pixels. */
-const screenSize = { width: 412, height: 915 };
 
 export { noConnectionText, retryText, type TabItem } from '../../shared/phone-app';
 
@@ -25,22 +23,48 @@ export class LaunchedApp extends PhoneApp<Device, AndroidWebView> {
     appRequire: (id: string) => unknown,
   ) {
     super(device, screen, webView, rntl, appRequire, screenSize);
+    this.window = new PhoneWindow(
+      device.window,
+      screenSize,
+      {
+        rendered: () => screen.toJSON(),
+        emitDeviceEvent: (name, payload) => this.emitDeviceEvent(name, payload),
+      },
+      webView,
+    );
   }
 
-  /** Android's back button: the system sends hardwareBackPress to JS. */
-  pressBack(): void {
+  /** The app's window: its layout and the keyboard. */
+  readonly window: PhoneWindow;
+
+  /** ReactContext.emitDeviceEvent: what the native side sends JS's RCTDeviceEventEmitter. */
+  private emitDeviceEvent(name: string, payload: object): void {
     const emitter = this.require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
       default: { emit(name: string, event: object): void };
     };
-    this.rntl.act(() => emitter.default.emit('hardwareBackPress', {}));
+    this.rntl.act(() => emitter.default.emit(name, payload));
+  }
+
+  /**
+   * Android's back button: a shown keyboard takes it and goes (InputMethodService.onKeyDown's
+   * KEYCODE_BACK); otherwise the system sends hardwareBackPress to JS.
+   */
+  pressBack(): void {
+    if (this.window.keyboardShown) {
+      this.window.hideKeyboard();
+      return;
+    }
+    this.emitDeviceEvent('hardwareBackPress', {});
   }
 
   back(): void {
     this.pressBack();
   }
 
-  tap(selector: string): Promise<void> {
-    return this.webView.page.click(selector);
+  /** A tap on the page; a field it focuses brings the keyboard up, any other focus takes it down. */
+  async tap(selector: string): Promise<void> {
+    await this.webView.page.click(selector);
+    await this.window.focusChanged();
   }
 
   evaluate<T = unknown>(script: string): Promise<T> {
@@ -105,6 +129,7 @@ export class LaunchedApp extends PhoneApp<Device, AndroidWebView> {
     if (this.ended) return;
     this.ended = true;
     await this.webView.quiet();
+    await this.window.stop();
     this.screen.unmount();
     restoreNetworking();
   }
@@ -121,5 +146,7 @@ export async function launchApp(device: Device, options: LaunchOptions = {}): Pr
   const webView = await chromiumWebViews.mounted();
   const app = new LaunchedApp(device, screen, webView, rntl, appRequire);
   app.layout();
+  await webView.ready;
+  await app.window.start();
   return app;
 }

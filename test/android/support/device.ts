@@ -3,6 +3,7 @@
 // launches, as a phone outlives the app's process.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { currentDevice as currentDeviceOf, setCurrentDevice } from '../../shared/current-device';
+import type { PhoneWindowFacts } from './phone-window';
 
 export interface DeviceFacts {
   packageName: string;
@@ -31,7 +32,22 @@ export interface DeviceOptions {
   facts?: Partial<DeviceFacts>;
   /** URL schemes some app of the phone opens (an ACTION_VIEW activity resolves for them). */
   handledSchemes?: string[];
+  /** The app window's facts: Android's API level, the system bars, the keyboard. */
+  window?: Partial<PhoneWindowFacts>;
 }
+
+/**
+ * Android 15's API level; system bars of no height, so the frame's insets stay out of scenarios
+ * that are not about them; a keyboard of 300 dp (a phone's letters and a suggestion row).
+ */
+export const defaultWindow: PhoneWindowFacts = {
+  apiLevel: 35,
+  systemBars: { top: 0, bottom: 0 },
+  keyboardHeight: 300,
+};
+
+/** A Pixel 8's screen in density-independent pixels. */
+export const screenSize = { width: 412, height: 915 };
 
 /** A dialer, mail, messages, maps and a browser. */
 export const defaultHandledSchemes = ['tel', 'mailto', 'sms', 'geo', 'http', 'https'];
@@ -46,6 +62,7 @@ export class Device {
   /** How often the system's default back action ran (the app left). */
   exits = 0;
   readonly handledSchemes: string[];
+  readonly window: PhoneWindowFacts;
   /** URLs the app handed to other apps (ACTION_VIEW intents started), in order. */
   readonly openedUrls: string[] = [];
   /** Set by the running app's push service: hands it a rotated token. */
@@ -59,6 +76,7 @@ export class Device {
     this.pushToken = options.pushToken === undefined ? 'fcm-device-token-1' : options.pushToken;
     this.facts = { ...defaultFacts, ...options.facts };
     this.handledSchemes = options.handledSchemes ?? defaultHandledSchemes;
+    this.window = { ...defaultWindow, ...options.window };
   }
 
   static async create(browser: Browser, options: DeviceOptions = {}): Promise<Device> {
@@ -88,5 +106,23 @@ export class Device {
 
 /** The device of the app launched last; the native fakes answer from it. */
 export const currentDevice = (): Device => currentDeviceOf<Device>();
+
+/**
+ * What react-native-safe-area-context's provider measures on the device: the screen and the system
+ * bars (the keyboard never: SafeAreaUtils caps the bottom at the stable inset).
+ */
+export function windowMetrics(): {
+  frame: { x: number; y: number; width: number; height: number };
+  insets: { top: number; bottom: number; left: number; right: number };
+} {
+  let bars = defaultWindow.systemBars;
+  try {
+    bars = currentDevice().window.systemBars;
+  } catch {
+    // Rendered without a launched app: no system bars.
+  }
+  const { top, bottom } = bars;
+  return { frame: { x: 0, y: 0, ...screenSize }, insets: { top, bottom, left: 0, right: 0 } };
+}
 
 export { setCurrentDevice };
