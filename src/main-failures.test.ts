@@ -3,10 +3,10 @@ import { launch, never, warn } from './testing/main-launch';
 
 import { getApp } from '@react-native-firebase/app';
 import { registerRootComponent } from 'expo';
-import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
+import * as Notifications from './platform/expo-notifications';
 describe('main', () => {
   const oddity = () => {
     const { proxy, revoke } = Proxy.revocable({}, {});

@@ -4,9 +4,9 @@ import { events, launch, never, options, platformOptions, warn } from './testing
 import { getApp } from '@react-native-firebase/app';
 import { registerDeviceForRemoteMessages } from '@react-native-firebase/messaging';
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import * as Notifications from './platform/expo-notifications';
 describe('main', () => {
   const missingSetting = () =>
     Platform.OS === 'ios' ? 'GOOGLE_SERVICE_INFO_PLIST' : 'GOOGLE_SERVICES_JSON';

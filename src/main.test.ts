@@ -6,10 +6,10 @@ import {
   isDeviceRegisteredForRemoteMessages,
   registerDeviceForRemoteMessages,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { act } from '@testing-library/react-native';
 
+import * as Notifications from './platform/expo-notifications';
 import { launchScreenCapMs, main } from './main';
 import { clearBadgeWhenActive } from './platform/app-badge';
 import { markFirstPageSettled } from './ui/first-page';

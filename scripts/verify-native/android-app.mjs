@@ -135,6 +135,16 @@ export async function checkAndroidApp({ project, libraries, publicConfig }, repo
     activity.$['android:windowSoftInputMode'] === 'adjustResize',
     activity.$['android:windowSoftInputMode'] ?? 'not set',
   );
+  // adjustResize leaves the frame its size only in an edge-to-edge window: React Native's
+  // generated entry point turns it on for every Android version from this property.
+  const edgeToEdge = /^edgeToEdgeEnabled=(.*)$/m.exec(
+    readText(path.join(android, 'gradle.properties')),
+  )?.[1];
+  report.check(
+    'gradle.properties edgeToEdgeEnabled=true',
+    edgeToEdge === 'true',
+    edgeToEdge ?? 'not set',
+  );
 
   const splashTheme = resourceItems(style('Theme.App.SplashScreen')?.item);
   report.check(

@@ -1,7 +1,7 @@
-import { setBadgeCountAsync } from 'expo-notifications';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { errorText } from '../error-text';
+import { setBadgeCountAsync } from './expo-notifications';
 
 function clearBadge(): void {
   // expo-notifications' BadgeModule.setBadgeCountAsync: UNUserNotificationCenter.setBadgeCount

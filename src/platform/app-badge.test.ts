@@ -1,10 +1,10 @@
-import { setBadgeCountAsync } from 'expo-notifications';
+import { setBadgeCountAsync } from './expo-notifications';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { errorTextLimit } from '../error-text';
 import { clearBadgeWhenActive } from './app-badge.ios';
 
-jest.mock('expo-notifications', () => ({ setBadgeCountAsync: jest.fn() }));
+jest.mock('./expo-notifications', () => ({ setBadgeCountAsync: jest.fn() }));
 
 /**
  * React Native's AppState as the phone drives it: `currentState` is a state, not a function, and

@@ -6,16 +6,12 @@ import {
   mobileCookieValue,
 } from './installation-info';
 
-jest.mock('react-native-device-info', () => ({
-  getBundleId: jest.fn(),
-  getVersion: jest.fn(),
-  getInstallerPackageName: jest.fn(),
-  getManufacturer: jest.fn(),
-  getModel: jest.fn(),
-  getSystemVersion: jest.fn(),
-  getDeviceName: jest.fn(),
-  getSystemName: jest.fn(),
+jest.mock('react-native-device-info/src/internal/nativeInterface', () => ({
+  __esModule: true,
+  default: { getInstallerPackageName: jest.fn() },
 }));
+jest.mock('./native-application', () => ({ nativeApplication: jest.fn() }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 
 describe('encodeCookieValueAndroid', () => {
   test.each([

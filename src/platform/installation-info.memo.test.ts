@@ -3,20 +3,17 @@ import { Platform } from 'react-native';
 import { deviceLookupLimitMs } from './installation-info';
 import { deferred, fresh, settle, type DeviceInfo } from './testing/installation-fixtures';
 
-jest.mock('react-native-device-info', () => ({
-  getBundleId: jest.fn(),
-  getVersion: jest.fn(),
-  getInstallerPackageName: jest.fn(),
-  getManufacturer: jest.fn(),
-  getModel: jest.fn(),
-  getSystemVersion: jest.fn(),
-  getDeviceName: jest.fn(),
-  getSystemName: jest.fn(),
+jest.mock('react-native-device-info/src/internal/nativeInterface', () => ({
+  __esModule: true,
+  default: { getInstallerPackageName: jest.fn() },
 }));
+jest.mock('./native-application', () => ({ nativeApplication: jest.fn() }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 
 describe('the installation description memo', () => {
-  const asyncDeviceGetter = (device: DeviceInfo) =>
-    Platform.OS === 'android' ? device.getManufacturer : device.getDeviceName;
+  // Android's device values are Platform's constants; iOS's name is expo-constants' own.
+  const deviceRead = (device: DeviceInfo) =>
+    Platform.OS === 'android' ? device.platformConstants : device.deviceName;
 
   test('overlapping reads share one computation and ask each service once', async () => {
     const { info, device } = fresh();
@@ -33,14 +30,13 @@ describe('the installation description memo', () => {
     expect(info.installationInfo()).toBe(first);
     await info.installationInfo();
 
-    for (const getter of [
-      device.getBundleId,
-      device.getVersion,
+    for (const read of [
+      device.application,
       device.getInstallerPackageName,
-      asyncDeviceGetter(device),
-      device.getSystemVersion,
+      deviceRead(device),
+      device.platformConstants,
     ]) {
-      expect(getter).toHaveBeenCalledTimes(1);
+      expect(read).toHaveBeenCalledTimes(1);
     }
   });
 
@@ -52,18 +48,13 @@ describe('the installation description memo', () => {
     const description = info.installationInfo();
     await settle();
     expect(device.getInstallerPackageName).toHaveBeenCalledTimes(1);
-    for (const getter of [
-      asyncDeviceGetter(device),
-      device.getModel,
-      device.getSystemName,
-      device.getSystemVersion,
-    ]) {
-      expect(getter).not.toHaveBeenCalled();
+    for (const read of [device.platformConstants, device.deviceName]) {
+      expect(read).not.toHaveBeenCalled();
     }
 
     store.resolve('com.android.vending');
     await description;
-    expect(asyncDeviceGetter(device)).toHaveBeenCalledTimes(1);
+    expect(deviceRead(device)).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, (device: DeviceInfo, failure: Error) => void]>([
@@ -71,7 +62,13 @@ describe('the installation description memo', () => {
       'package query',
       (device, failure) => device.getInstallerPackageName.mockRejectedValue(failure),
     ],
-    ['device query', (device, failure) => asyncDeviceGetter(device).mockRejectedValue(failure)],
+    [
+      'device query',
+      (device, failure) =>
+        deviceRead(device).mockImplementation(() => {
+          throw failure;
+        }),
+    ],
   ])('a failed %s is kept for the process and not asked again', async (_case, fail) => {
     const { info, device } = fresh();
     const failure = new Error('native module failed');
@@ -84,7 +81,7 @@ describe('the installation description memo', () => {
     await expect(later).rejects.toBe(failure);
 
     expect(device.getInstallerPackageName).toHaveBeenCalledTimes(1);
-    expect(asyncDeviceGetter(device).mock.calls.length).toBeLessThanOrEqual(1);
+    expect(deviceRead(device).mock.calls.length).toBeLessThanOrEqual(1);
   });
 });
 
@@ -98,58 +95,27 @@ describe('device lookups that give no answer', () => {
       ? '[ru.example.olmaren@1.4.2-com.android.vending] Google Pixel 8 (Android 15)'
       : '[ru.example.olmaren@1.4.2-com.android.vending] Apple iPhone Анны (iOS 18.2)';
 
-  // [lookup that hangs, how many limits pass before the description, the description]
-  test.each<
-    [string, (device: DeviceInfo) => DeviceInfo['getInstallerPackageName'], number, string]
-  >([
-    [
-      'the installer store',
-      (device) => device.getInstallerPackageName,
-      1,
-      full.replace('-com.android.vending]', '-null]'),
-    ],
-    [
-      'the device part',
-      (device) => (Platform.OS === 'android' ? device.getManufacturer : device.getDeviceName),
-      1,
-      Platform.OS === 'android'
-        ? full.replace('Google Pixel', 'null Pixel')
-        : full.replace('Apple iPhone Анны', 'Apple null'),
-    ],
-    [
-      'both',
-      (device) => {
-        device.getInstallerPackageName.mockImplementationOnce(never);
-        return Platform.OS === 'android' ? device.getManufacturer : device.getDeviceName;
-      },
-      2,
-      Platform.OS === 'android'
-        ? '[ru.example.olmaren@1.4.2-null] null Pixel 8 (Android 15)'
-        : '[ru.example.olmaren@1.4.2-null] Apple null (iOS 18.2)',
-    ],
-  ])(
-    '%s: null at the limit, not kept, and the next read asks again',
-    async (_, hanging, limits, description) => {
-      const { info, device } = fresh();
-      const lookup = hanging(device);
-      lookup.mockImplementationOnce(never);
+  // The device part is read from constants given at start-up: the installer store is the one
+  // lookup that can hang.
+  test('the installer store: null at the limit, not kept, and the next read asks again', async () => {
+    const { info, device } = fresh();
+    device.getInstallerPackageName.mockImplementationOnce(never);
 
-      let answer: string | undefined;
-      const first = info.installationInfo();
-      void first.then((text) => (answer = text));
-      expect(info.installationInfo()).toBe(first);
-      await jest.advanceTimersByTimeAsync(limits * deviceLookupLimitMs - 1);
-      expect(answer).toBeUndefined();
-      await jest.advanceTimersByTimeAsync(1);
-      expect(answer).toBe(description);
+    let answer: string | undefined;
+    const first = info.installationInfo();
+    void first.then((text) => (answer = text));
+    expect(info.installationInfo()).toBe(first);
+    await jest.advanceTimersByTimeAsync(deviceLookupLimitMs - 1);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(full.replace('-com.android.vending]', '-null]'));
 
-      // The device now answers: the next read has the whole text, and that one is kept.
-      const second = info.installationInfo();
-      expect(second).not.toBe(first);
-      await expect(second).resolves.toBe(full);
-      expect(info.installationInfo()).toBe(second);
-    },
-  );
+    // The device now answers: the next read has the whole text, and that one is kept.
+    const second = info.installationInfo();
+    expect(second).not.toBe(first);
+    await expect(second).resolves.toBe(full);
+    expect(info.installationInfo()).toBe(second);
+  });
 
   test('a late answer after the limit changes nothing already given', async () => {
     const { info, device } = fresh();

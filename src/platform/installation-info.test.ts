@@ -2,16 +2,12 @@ import { Platform } from 'react-native';
 
 import { fresh, type Values } from './testing/installation-fixtures';
 
-jest.mock('react-native-device-info', () => ({
-  getBundleId: jest.fn(),
-  getVersion: jest.fn(),
-  getInstallerPackageName: jest.fn(),
-  getManufacturer: jest.fn(),
-  getModel: jest.fn(),
-  getSystemVersion: jest.fn(),
-  getDeviceName: jest.fn(),
-  getSystemName: jest.fn(),
+jest.mock('react-native-device-info/src/internal/nativeInterface', () => ({
+  __esModule: true,
+  default: { getInstallerPackageName: jest.fn() },
 }));
+jest.mock('./native-application', () => ({ nativeApplication: jest.fn() }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 
 type Case = [os: 'android' | 'ios', name: string, values: Partial<Values>, description: string];
 
@@ -115,14 +111,8 @@ describe(`installationInfo on ${Platform.OS}`, () => {
     await expect(info.installationInfo()).resolves.toBe(
       '[null@null-null] Unsupported Platform (Unsupported Platform)',
     );
-    for (const getter of [
-      device.getManufacturer,
-      device.getModel,
-      device.getSystemVersion,
-      device.getDeviceName,
-      device.getSystemName,
-    ]) {
-      expect(getter).not.toHaveBeenCalled();
+    for (const read of [device.platformConstants, device.deviceName]) {
+      expect(read).not.toHaveBeenCalled();
     }
   });
 });

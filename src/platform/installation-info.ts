@@ -1,16 +1,10 @@
-import { Platform } from 'react-native';
-import {
-  getBundleId,
-  getDeviceName,
-  getInstallerPackageName,
-  getManufacturer,
-  getModel,
-  getSystemName,
-  getSystemVersion,
-  getVersion,
-} from 'react-native-device-info';
+import Constants from 'expo-constants';
+import { Platform, type PlatformAndroidStatic, type PlatformIOSStatic } from 'react-native';
+// Only react-native-device-info's native module: its JavaScript layer carries every other getter.
+import RNDeviceInfo from 'react-native-device-info/src/internal/nativeInterface';
 
 import { withTimeout } from '../time-limit';
+import { nativeApplication } from './native-application';
 
 type Reported = string | null | undefined;
 
@@ -38,7 +32,8 @@ async function lookUp(
   }
 }
 
-// react-native-device-info answers "unknown" wherever the platform cannot tell a value.
+// Android's Build fields are "unknown" where the system cannot tell them, and so is
+// react-native-device-info's installer store when no store installed the app.
 function orNull(value: Reported): string {
   return value === undefined || value === null || value === 'unknown' ? 'null' : value;
 }
@@ -48,37 +43,49 @@ function optional(value: Reported): string {
   return value === '' ? 'null' : orNull(value);
 }
 
-/** Package name, "@", version (not the build number), "-", installer store. */
+/**
+ * Package name, "@", version (not the build number), "-", installer store. The name and version
+ * are expo-application's native constants, read as react-native-device-info reads them.
+ * The store is react-native-device-info's own: no other module has it (Android:
+ * PackageManager.getInstallerPackageName; iOS: EnvironmentUtil's "AppStore", "TestFlight", "Other").
+ */
 export async function packageInfo(lookups?: Lookups): Promise<string> {
-  const name = getBundleId();
-  const version = getVersion();
-  const store = await lookUp('the installer store lookup', getInstallerPackageName, lookups);
+  const { applicationId: name, nativeApplicationVersion: version } = nativeApplication();
+  const store = await lookUp(
+    'the installer store lookup',
+    () => RNDeviceInfo.getInstallerPackageName(),
+    lookups,
+  );
   return `${orNull(name)}@${orNull(version)}-${optional(store)}`;
 }
 
-/** Device name, " (", system, ")". */
-export async function deviceInfo(lookups?: Lookups): Promise<string> {
+/**
+ * Device name, " (", system, ")". Android: AndroidInfoModule's Build.MANUFACTURER, Build.MODEL and
+ * Build.VERSION.RELEASE; iOS: UIDevice's name (expo-constants' deviceName), systemName and
+ * systemVersion (RCTPlatform). The values react-native-device-info gave, read from the same calls.
+ */
+export async function deviceInfo(): Promise<string> {
   let deviceName = 'Unsupported Platform';
   let system = 'Unsupported Platform';
   if (Platform.OS === 'android') {
-    const manufacturer = await lookUp('the manufacturer lookup', getManufacturer, lookups);
-    deviceName = `${orNull(manufacturer)} ${orNull(getModel())}`;
-    system = `Android ${orNull(getSystemVersion())}`;
+    const { Manufacturer, Model, Release } = (Platform as PlatformAndroidStatic).constants;
+    deviceName = `${orNull(Manufacturer)} ${orNull(Model)}`;
+    system = `Android ${orNull(Release)}`;
   } else if (Platform.OS === 'ios') {
-    const name = await lookUp('the device name lookup', getDeviceName, lookups);
-    deviceName = `Apple ${optional(name)}`;
-    system = `${optional(getSystemName())} ${optional(getSystemVersion())}`;
+    const { systemName, osVersion } = (Platform as PlatformIOSStatic).constants;
+    deviceName = `Apple ${optional(Constants.deviceName)}`;
+    system = `${optional(systemName)} ${optional(osVersion)}`;
   }
   return `${deviceName} (${system})`;
 }
 
 async function describeInstallation(): Promise<string> {
   const lookups: Lookups = { timedOut: false };
-  // One query after the other: the device part is asked for only once the package part is known.
+  // One query after the other: the device part is read only once the package part is known.
   const packagePart = await packageInfo(lookups);
-  const devicePart = await deviceInfo(lookups);
-  // A description with a value missing for want of time is not kept: the next read asks again,
-  // and the device service keeps only answers it got (getSupportedPlatformInfoAsync).
+  const devicePart = await deviceInfo();
+  // A description with a value missing for want of time is not kept: the next read asks the
+  // native module again.
   if (lookups.timedOut) installationInfoMemo = undefined;
   return `[${packagePart}] ${devicePart}`;
 }

@@ -1,5 +1,5 @@
 import { type RemoteMessage } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expo-notifications';
 
 import { onForegroundMessage } from './notifications';
 
@@ -10,7 +10,7 @@ jest.mock('@react-native-firebase/app', () =>
 jest.mock('@react-native-firebase/messaging', () =>
   require('./testing/notification-mocks').messagingMock(),
 );
-jest.mock('expo-notifications', () =>
+jest.mock('./expo-notifications', () =>
   require('./testing/notification-mocks').expoNotificationsMock(),
 );
 

@@ -3,8 +3,10 @@ import {
   isDeviceRegisteredForRemoteMessages,
   registerDeviceForRemoteMessages,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import type { NotificationPermissionsStatus } from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import * as Notifications from './expo-notifications';
 
 import {
   initFcmNotifications,
@@ -22,7 +24,7 @@ jest.mock('@react-native-firebase/app', () =>
 jest.mock('@react-native-firebase/messaging', () =>
   require('./testing/notification-mocks').messagingMock(),
 );
-jest.mock('expo-notifications', () =>
+jest.mock('./expo-notifications', () =>
   require('./testing/notification-mocks').expoNotificationsMock(),
 );
 
@@ -64,12 +66,9 @@ describe('registerForRemoteMessages', () => {
 });
 
 describe('requestNotificationPermission', () => {
-  test.each<[string, Notifications.NotificationPermissionsStatus]>([
-    [
-      'granted',
-      { status: 'granted', granted: true } as Notifications.NotificationPermissionsStatus,
-    ],
-    ['denied', { status: 'denied', granted: false } as Notifications.NotificationPermissionsStatus],
+  test.each<[string, NotificationPermissionsStatus]>([
+    ['granted', { status: 'granted', granted: true } as NotificationPermissionsStatus],
+    ['denied', { status: 'denied', granted: false } as NotificationPermissionsStatus],
   ])('%s is no failure', async (_, answer) => {
     requestPermissions.mockResolvedValue(answer);
     await expect(requestNotificationPermission()).resolves.toBeUndefined();

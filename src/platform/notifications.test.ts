@@ -1,11 +1,10 @@
 import { jsonGetAll } from '@react-native-firebase/app';
 import { onMessage } from '@react-native-firebase/messaging';
-// expo-notifications 58's declarations re-export its enums in a way the lint's namespace check
-// does not follow; a named import it does.
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+import type { Notification } from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import * as Notifications from './expo-notifications';
+import { AndroidImportance } from './expo-notifications';
 import { initFcmNotifications, initLocalNotifications, notificationChannel } from './notifications';
 
 import { scheduled } from './testing/notification-mocks';
@@ -15,7 +14,7 @@ jest.mock('@react-native-firebase/app', () =>
 jest.mock('@react-native-firebase/messaging', () =>
   require('./testing/notification-mocks').messagingMock(),
 );
-jest.mock('expo-notifications', () =>
+jest.mock('./expo-notifications', () =>
   require('./testing/notification-mocks').expoNotificationsMock(),
 );
 
@@ -69,7 +68,7 @@ describe('initLocalNotifications', () => {
   test('presents local notifications shown in the foreground', async () => {
     await initLocalNotifications();
     const handler = setHandler.mock.calls[0][0];
-    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+    await expect(handler?.handleNotification({} as Notification)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,

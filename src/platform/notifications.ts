@@ -6,14 +6,12 @@ import {
   registerDeviceForRemoteMessages,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-// expo-notifications 58's declarations re-export its enums in a way the lint's namespace check
-// does not follow; a named import it does.
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { errorText } from '../error-text';
 import { withTimeout } from '../time-limit';
+import * as Notifications from './expo-notifications';
+import { AndroidImportance } from './expo-notifications';
 import { pushStepLimitMs } from './push-readiness';
 /** The permission request waits on the user, who may take a while to answer the prompt. */
 export const permissionLimitMs = 60_000;

@@ -7,11 +7,12 @@ import {
 import { act, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import type { NotificationPermissionsStatus } from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import * as Notifications from '../platform/expo-notifications';
 import { main } from '../main';
 import type { FirebaseOptions } from '../platform/firebase-options';
 import { settlePushReadiness } from '../platform/push-readiness';
@@ -66,7 +67,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   registerDeviceForRemoteMessages: jest.fn(),
 }));
 jest.mock('../platform/app-badge', () => ({ clearBadgeWhenActive: jest.fn() }));
-jest.mock('expo-notifications', () => ({
+jest.mock('../platform/expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
@@ -132,7 +133,7 @@ beforeEach(() => {
   });
   jest.mocked(Notifications.requestPermissionsAsync).mockImplementation(async () => {
     mockEvents.push('permission asked');
-    return { status: 'denied', granted: false } as Notifications.NotificationPermissionsStatus;
+    return { status: 'denied', granted: false } as NotificationPermissionsStatus;
   });
   jest.mocked(onMessage).mockImplementation(() => {
     mockEvents.push('foreground messages subscribed');

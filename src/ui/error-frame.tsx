@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
+import { ElevatedButton } from './elevated-button';
 import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
 import { siteBrowserController } from './web-view/controller';
@@ -34,13 +34,11 @@ function MaterialErrorFrame({ onRetry: retry = reload }: Props): React.JSX.Eleme
       <GlyphView glyph={wifiOff} size={iconSize} color={theme.colors.onSurface} />
       <Text variant="bodyLarge">{noConnectionText}</Text>
       <View style={styles.gap} />
-      <Button
-        mode="elevated"
+      <ElevatedButton
         icon={({ size, color }) => <GlyphView glyph={refresh} size={size} color={color} />}
+        label={retryText}
         onPress={retry}
-      >
-        {retryText}
-      </Button>
+      />
     </View>
   );
 }

@@ -7,7 +7,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('../shared/fakes').asyncStorageFake(),
 );
 jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
-jest.mock('react-native-device-info', () => require('./support/native-fakes').deviceInfoFake());
+jest.mock('react-native-device-info/src/internal/nativeInterface', () =>
+  require('./support/native-fakes').deviceInfoFake(),
+);
+jest.mock('../../src/platform/native-application', () =>
+  require('./support/native-fakes').applicationFake(),
+);
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () =>
+  require('./support/native-fakes').platformConstantsFake(),
+);
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () =>
   require('./support/native-fakes').deviceEventManagerFake(),
 );

@@ -7,7 +7,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('../shared/fakes').asyncStorageFake(),
 );
 jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
-jest.mock('react-native-device-info', () => require('./support/ios-fakes').deviceInfoFake());
+jest.mock('react-native-device-info/src/internal/nativeInterface', () =>
+  require('./support/ios-fakes').deviceInfoFake(),
+);
+jest.mock('../../src/platform/native-application', () =>
+  require('./support/ios-fakes').applicationFake(),
+);
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () =>
+  require('./support/ios-fakes').platformConstantsFake(),
+);
+jest.mock('expo-constants', () => require('./support/ios-fakes').constantsFake());
 jest.mock('react-native/Libraries/Network/NativeNetworkingIOS', () =>
   require('./support/ios-fakes').networkingFake(),
 );

@@ -40,12 +40,13 @@ function bundle(siteUrl) {
     entry: previewWeb('entry.tsx'),
     siteUrl,
     replace: {
+      'native-application': previewWeb('device-info.ts'),
       'symbol-glyph': visualWeb('symbol-glyph.tsx'),
       'material-glyph': visualWeb('material-glyph.tsx'),
     },
     alias: {
       '@react-native-firebase/messaging': previewWeb('messaging.ts'),
-      'react-native-device-info': previewWeb('device-info.ts'),
+      'react-native-device-info/src/internal/nativeInterface': previewWeb('device-info.ts'),
       'react-native-webview/src/RNCWebViewNativeComponent': previewWeb('frame-web-view.tsx'),
       'react-native-webview': previewWeb('web-view.tsx'),
     },

@@ -48,13 +48,14 @@ const bundle = () =>
     entry: web('entry.tsx'),
     siteUrl,
     replace: {
+      'native-application': web('device-info.ts'),
       'web-view/element': web('element.tsx'),
       'symbol-glyph': web('symbol-glyph.tsx'),
       'material-glyph': web('material-glyph.tsx'),
     },
     alias: {
       '@react-native-firebase/messaging': web('messaging.ts'),
-      'react-native-device-info': web('device-info.ts'),
+      'react-native-device-info/src/internal/nativeInterface': web('device-info.ts'),
     },
   });
 

@@ -1,7 +1,7 @@
 // The native modules the notification tests replace, one definition for every such test file.
 // Each file still names them in its own jest.mock lines (hoisted above its imports), and gets the
 // factories from here.
-import type * as Notifications from 'expo-notifications';
+import type * as Notifications from '../expo-notifications';
 
 /** What the push service's getMessaging answers. */
 export const messagingInstance = { app: 'default' };
@@ -29,6 +29,6 @@ export const expoNotificationsMock = () => ({
 export function scheduled(): Notifications.NotificationRequestInput[] {
   // Required here: this module is itself required by the expo-notifications mock's factory.
   const { scheduleNotificationAsync } =
-    jest.requireMock<typeof Notifications>('expo-notifications');
+    jest.requireMock<typeof Notifications>('../expo-notifications');
   return jest.mocked(scheduleNotificationAsync).mock.calls.map(([request]) => request);
 }

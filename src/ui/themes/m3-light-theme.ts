@@ -28,7 +28,7 @@ function blend(base: string, over: string, opacity: number): string {
   return `rgb(${mixed.join(', ')})`;
 }
 
-function withOpacity(hex: string, opacity: number): string {
+export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${channels(hex).join(', ')}, ${opacity})`;
 }
 

@@ -13,7 +13,7 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
   mockHarness.nativeComponentModule(mockView),
 );
 // The set-up reads the installation description, which these tests never reach.
-jest.mock('react-native-device-info', () => ({}));
+jest.mock('react-native-device-info/src/internal/nativeInterface', () => ({}));
 
 const isAndroid = Platform.OS === 'android';
 

@@ -11,7 +11,7 @@ jest.mock('react-native-webview', () => mockHarness.webViewModule(mockView));
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
   mockHarness.nativeComponentModule(mockView),
 );
-jest.mock('react-native-device-info', () => ({}));
+jest.mock('react-native-device-info/src/internal/nativeInterface', () => ({}));
 const mockShare = jest.fn((_url: string, _options?: object) => Promise.resolve());
 jest.mock('expo-sharing', () => ({
   shareAsync: (...args: [string, object]) => mockShare(...args),

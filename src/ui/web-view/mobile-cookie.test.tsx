@@ -12,7 +12,7 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 );
 
 // The real cookie value; only the description is given.
-jest.mock('react-native-device-info', () => ({}));
+jest.mock('react-native-device-info/src/internal/nativeInterface', () => ({}));
 jest.mock('../../platform/installation-info', () => ({
   installationInfo: jest.fn(() => Promise.resolve('[app@1.0-null] Acme X (Android 14)')),
   mobileCookieValue: jest.requireActual('../../platform/installation-info').mobileCookieValue,

@@ -10,20 +10,50 @@ import {
 } from '../../shared/expo-fetch';
 import { currentDevice } from './device';
 
-/** react-native-device-info, answering the device's facts. */
+/**
+ * react-native-device-info's native module (RNDeviceModule.java): the installer store is
+ * PackageManager.getInstallerPackageName, "unknown" when it gives null.
+ */
 export function deviceInfoFake(): Record<string, unknown> {
+  const fake = {
+    getInstallerPackageName: () => Promise.resolve(currentDevice().facts.installer),
+  };
+  return { __esModule: true, default: fake };
+}
+
+/** expo-application's native constants: Context.getPackageName and PackageInfo.versionName. */
+export function applicationFake(): Record<string, unknown> {
+  const facts = () => currentDevice().facts;
+  return {
+    nativeApplication: () => ({
+      applicationId: facts().packageName,
+      nativeApplicationVersion: facts().version,
+    }),
+  };
+}
+
+/**
+ * React Native's PlatformConstants (AndroidInfoModule.kt) with the device's Build fields. Platform
+ * keeps the object of its first read, so the fields answer from the device of the launch.
+ */
+export function platformConstantsFake(): Record<string, unknown> {
+  const actual = jest.requireActual<{ default: { getConstants(): object } }>(
+    'react-native/Libraries/Utilities/NativePlatformConstantsAndroid',
+  ).default;
   const facts = () => currentDevice().facts;
   const fake = {
-    getBundleId: () => facts().packageName,
-    getVersion: () => facts().version,
-    getInstallerPackageName: () => Promise.resolve(facts().installer),
-    getManufacturer: () => Promise.resolve(facts().manufacturer),
-    getModel: () => facts().model,
-    getSystemVersion: () => facts().release,
-    getSystemName: () => 'Android',
-    getDeviceName: () => Promise.resolve(facts().model),
+    ...actual,
+    getConstants: () =>
+      Object.defineProperties(
+        { ...actual.getConstants() },
+        {
+          Manufacturer: { enumerable: true, get: () => facts().manufacturer },
+          Model: { enumerable: true, get: () => facts().model },
+          Release: { enumerable: true, get: () => facts().release },
+        },
+      ),
   };
-  return { __esModule: true, ...fake, default: fake };
+  return { __esModule: true, default: fake };
 }
 
 /** React Native's DeviceEventManager: the system's default back action leaves the app. */

@@ -67,7 +67,7 @@ export function startupLaunch(options: StartupOptions, timeline: StartupTimeline
           return { name: '[DEFAULT]', options: firebaseOptions };
         },
       }));
-      jest.doMock('expo-notifications', () => ({
+      jest.doMock('../../../src/platform/expo-notifications', () => ({
         AndroidImportance: { MAX: 5 },
         setNotificationHandler: () => undefined,
         setNotificationChannelAsync: async () => {

@@ -1,7 +1,9 @@
 // What the phone's window reports while the on-screen keyboard (the IME) is up or down, as far as
 // React Native and the window's pan read it; all in dp, edges measured from the window's bottom.
-// The window is edge-to-edge (React Native's ReactActivityDelegate turns it on for every version),
-// so the system resizes nothing: the keyboard only changes the insets.
+// The window is edge-to-edge on every version (gradle.properties' edgeToEdgeEnabled, which the
+// native check requires: the generated entry point's setEdgeToEdgeFeatureFlagOn, then
+// ReactActivityDelegate.onCreate → Window.enableEdgeToEdge), so the system resizes nothing: the
+// keyboard only changes the insets.
 
 export type SoftInputMode = 'adjustResize' | 'adjustPan' | 'adjustNothing' | 'adjustUnspecified';
 

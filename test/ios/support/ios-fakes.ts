@@ -2,20 +2,57 @@
 // from the current device.
 import { currentDevice } from './device';
 
-/** react-native-device-info as RNDeviceInfo.m answers on an iPhone. */
+/** react-native-device-info's native module: RNDeviceInfo.m's store from EnvironmentUtil. */
 export function deviceInfoFake(): Record<string, unknown> {
+  const fake = {
+    getInstallerPackageName: () => Promise.resolve(currentDevice().facts.installer),
+  };
+  return { __esModule: true, default: fake };
+}
+
+/** expo-application's native constants: CFBundleIdentifier and CFBundleShortVersionString. */
+export function applicationFake(): Record<string, unknown> {
+  const facts = () => currentDevice().facts;
+  return {
+    nativeApplication: () => ({
+      applicationId: facts().packageName,
+      nativeApplicationVersion: facts().version,
+    }),
+  };
+}
+
+/**
+ * React Native's PlatformConstants (RCTPlatform.mm) with UIDevice's systemName and systemVersion.
+ * Platform keeps the object of its first read, so the fields answer from the device of the launch.
+ */
+export function platformConstantsFake(): Record<string, unknown> {
+  const actual = jest.requireActual<{ default: { getConstants(): object } }>(
+    'react-native/Libraries/Utilities/NativePlatformConstantsIOS',
+  ).default;
   const facts = () => currentDevice().facts;
   const fake = {
-    getBundleId: () => facts().packageName,
-    getVersion: () => facts().version,
-    getInstallerPackageName: () => Promise.resolve(facts().installer),
-    getDeviceName: () => Promise.resolve(facts().deviceName),
-    getSystemName: () => facts().systemName,
-    getSystemVersion: () => facts().systemVersion,
-    getManufacturer: () => Promise.resolve('Apple'),
-    getModel: () => 'iPhone',
+    ...actual,
+    getConstants: () =>
+      Object.defineProperties(
+        { ...actual.getConstants() },
+        {
+          systemName: { enumerable: true, get: () => facts().systemName },
+          osVersion: { enumerable: true, get: () => facts().systemVersion },
+        },
+      ),
   };
-  return { __esModule: true, ...fake, default: fake };
+  return { __esModule: true, default: fake };
+}
+
+/** expo-constants with EXConstantsService's deviceName: UIDevice's name. */
+export function constantsFake(): Record<string, unknown> {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  Object.defineProperty(actual.default, 'deviceName', {
+    configurable: true,
+    enumerable: true,
+    get: () => currentDevice().facts.deviceName,
+  });
+  return actual;
 }
 
 /**

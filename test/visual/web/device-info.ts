@@ -1,9 +1,10 @@
-// No device in the picture build: react-native-device-info's answers for the mobile cookie.
-export const getBundleId = (): string => 'app.pictures';
-export const getVersion = (): string => '1.0.0';
-export const getInstallerPackageName = (): Promise<string> => Promise.resolve('unknown');
-export const getManufacturer = (): Promise<string> => Promise.resolve('Pictures');
-export const getModel = (): string => 'Phone';
-export const getDeviceName = (): Promise<string> => Promise.resolve('Phone');
-export const getSystemName = (): string => 'unknown';
-export const getSystemVersion = (): string => 'unknown';
+// No device in the picture build: the native answers for the mobile cookie, react-native-device-info's
+// module (its installer store) and expo-application's constants (in place of native-application).
+export default {
+  getInstallerPackageName: (): Promise<string> => Promise.resolve('unknown'),
+};
+
+export const nativeApplication = () => ({
+  applicationId: 'app.pictures',
+  nativeApplicationVersion: '1.0.0',
+});

@@ -32,10 +32,14 @@ export const Platform = {
   OS: settings.look,
   Version: settings.look === 'android' ? 35 : '18.0',
   // The native side's constants that libraries read (paper's Button picks its animation driver by
-  // the version); the version of React Native in package.json.
+  // the version), with the version of React Native in package.json, and the phone's that the mobile
+  // cookie names (AndroidInfoModule's Build fields; RCTPlatform's UIDevice system).
   constants: {
     ...(WebPlatform as { constants?: object }).constants,
     reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+    ...(settings.look === 'android'
+      ? { Manufacturer: 'Google', Model: 'Pixel 8', Release: '15' }
+      : { systemName: 'iOS', osVersion: '18.0' }),
   },
   select<T>(choices: Selectable<T>): T | undefined {
     const own = choices[settings.look];
