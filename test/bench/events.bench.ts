@@ -159,7 +159,8 @@ function countFrom(): () => PageWork {
   return () => {
     const renderMs =
       reactBuild === 'production'
-        ? reactWork.ms
+        ? // Less the render probe's own counting, which runs in React's commits.
+          reactWork.ms - renders.ownMs
         : renders.commits.reduce((sum, commit) => sum + commit.renderMs, 0);
     return {
       handlerMs: { ...nativeViewProbe.handlerMs },

@@ -1,4 +1,11 @@
-import React, { createElement, memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  createElement,
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../error-text';
@@ -27,9 +34,13 @@ const fadeMs = 500;
 
 // The offline frame and the tab bar (Paper's button and text, the glyphs) are not needed for the
 // web view's creation: their modules load once it is under way.
+// Each is required once and kept: a render of its slot asks the module system nothing.
+let errorFrame: typeof ErrorFrameModule.ErrorFrame | undefined;
+let tabBar: typeof TabBarModule.TabBar | undefined;
 /* eslint-disable @typescript-eslint/no-require-imports */
-const loadErrorFrame = () => (require('../error-frame') as typeof ErrorFrameModule).ErrorFrame;
-const loadTabBar = () => (require('../tab-bar') as typeof TabBarModule).TabBar;
+const loadErrorFrame = () =>
+  (errorFrame ??= (require('../error-frame') as typeof ErrorFrameModule).ErrorFrame);
+const loadTabBar = () => (tabBar ??= (require('../tab-bar') as typeof TabBarModule).TabBar);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Once the first page has settled (the launch screen lifts there), in a task of its own: the first
@@ -210,8 +221,10 @@ function ContentSwitcher({
   const [webViewOpacity] = useState(() =>
     fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
   );
-  // The offline frame stays mounted until its fade-out has finished.
+  // The offline frame stays mounted until its fade-out has finished. Marked as shown as it
+  // shows, not when its fade-in ends: that would render the frame again for nothing.
   const [errorFaded, setErrorFaded] = useState(!showError);
+  if (showError && errorFaded) setErrorFaded(false);
 
   useEffect(() => {
     const animation = Animated.timing(fade, {
@@ -221,12 +234,17 @@ function ContentSwitcher({
       useNativeDriver: true,
     });
     animation.start(({ finished }) => {
-      if (finished) setErrorFaded(!showError);
+      if (finished && !showError) setErrorFaded(true);
     });
     return () => animation.stop();
   }, [fade, showError]);
 
   const errorMounted = showError || !errorFaded;
+  // The same element while the retry stays: the frame renders only as it mounts.
+  const frame = useMemo(
+    () => (errorMounted ? createElement(loadErrorFrame(), { onRetry }) : null),
+    [errorMounted, onRetry],
+  );
   return (
     <View style={styles.switcher}>
       <Animated.View
@@ -242,8 +260,8 @@ function ContentSwitcher({
           style={[StyleSheet.absoluteFill, styles.centred, { opacity: fade }]}
           pointerEvents={showError ? 'auto' : 'none'}
         >
-          {/* Loaded the first time it shows. */}
-          {createElement(loadErrorFrame(), { onRetry })}
+          {/* Loaded the first time it shows, if not before. */}
+          {frame}
         </Animated.View>
       )}
     </View>

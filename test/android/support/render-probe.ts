@@ -4,6 +4,8 @@
 // developer tools highlight as a render). Install it before the app is launched: the renderer
 // looks for the hook when it is first loaded.
 
+import { performance } from 'node:perf_hooks';
+
 // React's fiber tags and flags (ReactWorkTags, ReactFiberFlags).
 const functionComponent = 0;
 const classComponent = 1;
@@ -64,6 +66,8 @@ interface Watch {
 
 export interface RenderProbe {
   readonly commits: readonly CommitRecord[];
+  /** Milliseconds this probe itself spent in React's commits since the last reset. */
+  readonly ownMs: number;
   /** Counts the renders of components whose fiber `matches`, under `label`. */
   watch(label: string, matches: (type: unknown, elementType: unknown) => boolean): void;
   /** Renders of `label` since the last reset; `idle` for those that changed nothing. */
@@ -122,7 +126,9 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
   const commits: CommitRecord[] = [];
   const watches: Watch[] = [];
 
+  let ownMs = 0;
   const onCommitFiberRoot = (_renderer: number, root: { current: Fiber }) => {
+    const started = performance.now();
     const record: CommitRecord = {
       kind: currentKind(),
       components: 0,
@@ -162,6 +168,7 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
       for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
     }
     commits.push(record);
+    ownMs += performance.now() - started;
   };
 
   const hook = ((
@@ -178,6 +185,9 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
 
   return {
     commits,
+    get ownMs() {
+      return ownMs;
+    },
     watch(label, matches) {
       watches.push({
         label,
@@ -200,6 +210,7 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
     },
     reset() {
       commits.splice(0);
+      ownMs = 0;
     },
   };
 }
