@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import * as NavigationBar from 'expo-navigation-bar';
+import type * as NavigationBar from 'expo-navigation-bar';
 
 import { BrowserPage } from './pages/browser-page';
 import { m3LightTheme, pageBackground } from './themes/m3-light-theme';
@@ -21,8 +21,10 @@ import {
 function applySystemBars(): void {
   if (Platform.OS !== 'android') return;
   // Edge-to-edge is always on (the title comes from the app's name in app.config.ts), and the
-  // navigation bar is transparent over the tab bar; only its icons are set here. Not waited for.
-  NavigationBar.setStyle('dark');
+  // navigation bar is transparent over the tab bar; only its icons are set here. Not waited for,
+  // and loaded here, after the frame's first commit: the web view is created without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('expo-navigation-bar') as typeof NavigationBar).setStyle('dark');
 }
 
 /** The application frame: themes, system bars, and the browser page as its only screen. */
