@@ -37,8 +37,14 @@ export class ImeAdapter {
     return this.pageOf();
   }
 
-  focusIsEditable(): Promise<boolean> {
-    return this.page.evaluate(focusIsEditableScript) as Promise<boolean>;
+  /** A tap that navigated leaves no focus: the document it focused in is going. */
+  async focusIsEditable(): Promise<boolean> {
+    try {
+      return (await this.page.evaluate(focusIsEditableScript)) as boolean;
+    } catch (error) {
+      if (/context was destroyed|navigat/i.test(String(error))) return false;
+      throw error;
+    }
   }
 
   /**
