@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { Animated, BackHandler } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchRoleRead } from '../../site/role-preference';
 import type { NavigationCallbacks } from '../web-view/navigation-callbacks';
+import { noConnectionText } from '../error-frame';
 import { currentStyle } from '../presentation-style';
 import { m3LightTheme } from '../themes/m3-light-theme';
 import { iosTheme } from '../themes/ios-theme';
@@ -181,6 +182,40 @@ test(`${style} style: a tab tap highlights the tab before any web view event arr
   expect(selectedTab()).toBe('Вход');
   await act(async () => callbacks.onLoadFinished(`${site}/info/pat/500`));
   await waitFor(() => expect(selectedTab()).toBe('Библиотека'));
+});
+
+test('the offline frame shows on an unreachable site and stays until its fade-out has ended', async () => {
+  // Native-driven animations end at once in Jest; run them in JS instead.
+  const timing = Animated.timing;
+  const inJs = jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+  await renderPage();
+  jest.useFakeTimers();
+  try {
+    const callbacks = mockWeb.callbacks!;
+    const frameShown = () =>
+      screen.queryAllByText(noConnectionText, { includeHiddenElements: true }).length > 0;
+    act(() => {
+      callbacks.onLoadStarted(`${site}/usr/login`);
+      callbacks.onLoadFailed({ unreachable: true });
+      callbacks.onLoadFinished(`${site}/usr/login`);
+    });
+    expect(frameShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(600));
+
+    act(() => {
+      callbacks.onLoadStarted(`${site}/usr/login`);
+      callbacks.onLoadFinished(`${site}/usr/login`);
+    });
+    act(() => jest.advanceTimersByTime(400));
+    expect(frameShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(200));
+    expect(frameShown()).toBe(false);
+  } finally {
+    inJs.mockRestore();
+    jest.useRealTimers();
+  }
 });
 
 describe('unmounting', () => {
