@@ -80,7 +80,8 @@ export class Device {
   }
 
   static async create(browser: Browser, options: DeviceOptions = {}): Promise<Device> {
-    return new Device(await browser.newContext(), options);
+    // The page starts at the phone's screen size; the window's layout gives it the web view's own.
+    return new Device(await browser.newContext({ viewport: screenSize }), options);
   }
 
   /** The push service rotates the device's token and tells the running app. */
