@@ -8,10 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-firebase/messaging', () => require('../shared/fakes').messagingFake());
 jest.mock('react-native-device-info/src/internal/nativeInterface', () =>
-  require('./support/ios-fakes').deviceInfoFake(),
+  require('../shared/fakes').deviceInfoFake(),
 );
 jest.mock('../../src/platform/native-application', () =>
-  require('./support/ios-fakes').applicationFake(),
+  require('../shared/fakes').applicationFake(),
 );
 jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () =>
   require('./support/ios-fakes').platformConstantsFake(),

@@ -1,6 +1,53 @@
-// The native modules both phones' fakes share, at their boundary: AsyncStorage and the push
-// service, answering from the current device.
-import { currentDevice } from './current-device';
+// The native modules both phones' fakes share, at their boundary: AsyncStorage, the push
+// service and the installation's facts, answering from the current device.
+import { currentDevice, type FakedDevice } from './current-device';
+
+/** What both phones' devices say of the app's installation. */
+interface InstallationFacts {
+  facts: { installer: string; packageName: string; version: string };
+}
+const installation = () => currentDevice<InstallationFacts & FakedDevice>().facts;
+
+/**
+ * react-native-device-info's native module, its installer store (Android: RNDeviceModule's
+ * PackageManager.getInstallerPackageName, "unknown" for null; iOS: RNDeviceInfo.m's EnvironmentUtil).
+ */
+export function deviceInfoFake(): Record<string, unknown> {
+  const fake = { getInstallerPackageName: () => Promise.resolve(installation().installer) };
+  return { __esModule: true, default: fake };
+}
+
+/**
+ * expo-application's native constants (Android: Context.getPackageName and
+ * PackageInfo.versionName; iOS: CFBundleIdentifier and CFBundleShortVersionString).
+ */
+export function applicationFake(): Record<string, unknown> {
+  return {
+    nativeApplication: () => ({
+      applicationId: installation().packageName,
+      nativeApplicationVersion: installation().version,
+    }),
+  };
+}
+
+/**
+ * React Native's PlatformConstants module `moduleId` with `fields` answering from the device.
+ * Platform keeps the object of its first read, so the fields answer from the device of the launch.
+ */
+export function platformConstantsFake(
+  moduleId: string,
+  fields: Record<string, () => string>,
+): Record<string, unknown> {
+  const actual = jest.requireActual<{ default: { getConstants(): object } }>(moduleId).default;
+  const getters = Object.fromEntries(
+    Object.entries(fields).map(([name, get]) => [name, { enumerable: true, get }]),
+  );
+  const fake = {
+    ...actual,
+    getConstants: () => Object.defineProperties({ ...actual.getConstants() }, getters),
+  };
+  return { __esModule: true, default: fake };
+}
 
 /** AsyncStorage's own Jest mock, keeping its data in the device's storage. */
 export function asyncStorageFake(): unknown {

@@ -72,14 +72,19 @@ function selectedTab(): string | undefined {
     ?.props.accessibilityLabel;
 }
 
-async function renderPage(): Promise<ReturnType<typeof render>> {
-  const rendered = render(
+/** The page in the app's providers, just rendered. */
+function renderFrame(): ReturnType<typeof render> {
+  return render(
     <SafeAreaProvider>
       <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
         <BrowserPage />
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+async function renderPage(): Promise<ReturnType<typeof render>> {
+  const rendered = renderFrame();
   // With no page event, the tab bar comes at its latest time.
   await waitFor(() => expect(screen.queryAllByRole('tab').length).toBeGreaterThan(0), {
     timeout: 3000,
@@ -104,13 +109,7 @@ beforeEach(() => {
 });
 
 test('the tab bar is drawn once the first page has started; the web view renders before it', async () => {
-  render(
-    <SafeAreaProvider>
-      <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
-        <BrowserPage />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderFrame();
   expect(mockWeb.atFirstRender).toBeDefined();
   await waitFor(() => expect(mockWeb.callbacks).toBeDefined());
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -125,13 +124,7 @@ test('the tab bar follows in the task after the first page is asked for, with no
   await launchRoleRead().answer;
   jest.useFakeTimers();
   try {
-    render(
-      <SafeAreaProvider>
-        <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
-          <BrowserPage />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    renderFrame();
     await act(async () => {});
     expect(mockWeb.loadRequest).toHaveBeenCalledWith(`${site}/info/pat/500`);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);

@@ -8,52 +8,20 @@ import {
   type NativeRequestInit,
   type ResponseInit,
 } from '../../shared/expo-fetch';
+import { platformConstantsFake as sharedPlatformConstantsFake } from '../../shared/fakes';
 import { currentDevice } from './device';
 
-/**
- * react-native-device-info's native module (RNDeviceModule.java): the installer store is
- * PackageManager.getInstallerPackageName, "unknown" when it gives null.
- */
-export function deviceInfoFake(): Record<string, unknown> {
-  const fake = {
-    getInstallerPackageName: () => Promise.resolve(currentDevice().facts.installer),
-  };
-  return { __esModule: true, default: fake };
-}
-
-/** expo-application's native constants: Context.getPackageName and PackageInfo.versionName. */
-export function applicationFake(): Record<string, unknown> {
-  const facts = () => currentDevice().facts;
-  return {
-    nativeApplication: () => ({
-      applicationId: facts().packageName,
-      nativeApplicationVersion: facts().version,
-    }),
-  };
-}
-
-/**
- * React Native's PlatformConstants (AndroidInfoModule.kt) with the device's Build fields. Platform
- * keeps the object of its first read, so the fields answer from the device of the launch.
- */
+/** React Native's PlatformConstants (AndroidInfoModule.kt) with the device's Build fields. */
 export function platformConstantsFake(): Record<string, unknown> {
-  const actual = jest.requireActual<{ default: { getConstants(): object } }>(
-    'react-native/Libraries/Utilities/NativePlatformConstantsAndroid',
-  ).default;
   const facts = () => currentDevice().facts;
-  const fake = {
-    ...actual,
-    getConstants: () =>
-      Object.defineProperties(
-        { ...actual.getConstants() },
-        {
-          Manufacturer: { enumerable: true, get: () => facts().manufacturer },
-          Model: { enumerable: true, get: () => facts().model },
-          Release: { enumerable: true, get: () => facts().release },
-        },
-      ),
-  };
-  return { __esModule: true, default: fake };
+  return sharedPlatformConstantsFake(
+    'react-native/Libraries/Utilities/NativePlatformConstantsAndroid',
+    {
+      Manufacturer: () => facts().manufacturer,
+      Model: () => facts().model,
+      Release: () => facts().release,
+    },
+  );
 }
 
 /** React Native's DeviceEventManager: the system's default back action leaves the app. */

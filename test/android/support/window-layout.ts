@@ -78,71 +78,55 @@ function applyStyle(node: YogaNode, style: Style): void {
       else node.setBorder(at, value as number);
       continue;
     }
-    switch (key) {
-      case 'flex':
-        node.setFlex(value as number);
-        break;
-      case 'flexGrow':
-        node.setFlexGrow(value as number);
-        break;
-      case 'flexShrink':
-        node.setFlexShrink(value as number);
-        break;
-      case 'flexBasis':
-        node.setFlexBasis(value as Value);
-        break;
-      case 'flexDirection':
-        node.setFlexDirection(directions[value as string]);
-        break;
-      case 'width':
-        node.setWidth(value as Value);
-        break;
-      case 'height':
-        node.setHeight(value as Value);
-        break;
-      case 'minWidth':
-        node.setMinWidth(value as Length);
-        break;
-      case 'minHeight':
-        node.setMinHeight(value as Length);
-        break;
-      case 'maxWidth':
-        node.setMaxWidth(value as Length);
-        break;
-      case 'maxHeight':
-        node.setMaxHeight(value as Length);
-        break;
-      case 'position':
-        node.setPositionType(
-          value === 'absolute' ? yoga.POSITION_TYPE_ABSOLUTE : yoga.POSITION_TYPE_RELATIVE,
-        );
-        break;
-      case 'top':
-      case 'bottom':
-      case 'left':
-      case 'right':
-        node.setPosition(
-          edges[(key[0].toUpperCase() + key.slice(1)) as keyof typeof edges],
-          value as Length,
-        );
-        break;
-      case 'alignItems':
-        node.setAlignItems(aligns[value as string]);
-        break;
-      case 'alignSelf':
-        node.setAlignSelf(aligns[value as string]);
-        break;
-      case 'justifyContent':
-        node.setJustifyContent(justifies[value as string]);
-        break;
-      case 'display':
-        node.setDisplay(value === 'none' ? yoga.DISPLAY_NONE : yoga.DISPLAY_FLEX);
-        break;
-      default:
-        throw new Error(`The phone's layout does not model the style ${key}: ${String(value)}`);
+    const set = setters[key];
+    if (set === undefined) {
+      throw new Error(`The phone's layout does not model the style ${key}: ${String(value)}`);
     }
+    set(node, value);
   }
 }
+
+/** A style's named value as Yoga's constant; one the table lacks throws. */
+function named<T>(table: Record<string, T>, key: string): (value: unknown) => T {
+  return (value) => {
+    const constant = table[value as string];
+    if (constant === undefined) {
+      throw new Error(`The phone's layout does not model ${key}: ${String(value)}`);
+    }
+    return constant;
+  };
+}
+
+const alignOf = named(aligns, 'this alignment');
+const positions = { absolute: yoga.POSITION_TYPE_ABSOLUTE, relative: yoga.POSITION_TYPE_RELATIVE };
+const displays = { none: yoga.DISPLAY_NONE, flex: yoga.DISPLAY_FLEX };
+const offset = (edge: (typeof edges)[keyof typeof edges]) => (node: YogaNode, value: unknown) =>
+  node.setPosition(edge, value as Length);
+
+// The layout styles modelled, each as the Yoga setter React Native's style props reach.
+const setters: Record<string, (node: YogaNode, value: unknown) => void> = {
+  flex: (node, value) => node.setFlex(value as number),
+  flexGrow: (node, value) => node.setFlexGrow(value as number),
+  flexShrink: (node, value) => node.setFlexShrink(value as number),
+  flexBasis: (node, value) => node.setFlexBasis(value as Value),
+  flexDirection: (node, value) => node.setFlexDirection(named(directions, 'flexDirection')(value)),
+  width: (node, value) => node.setWidth(value as Value),
+  height: (node, value) => node.setHeight(value as Value),
+  minWidth: (node, value) => node.setMinWidth(value as Length),
+  minHeight: (node, value) => node.setMinHeight(value as Length),
+  maxWidth: (node, value) => node.setMaxWidth(value as Length),
+  maxHeight: (node, value) => node.setMaxHeight(value as Length),
+  position: (node, value) => node.setPositionType(named(positions, 'position')(value)),
+  top: offset(edges.Top),
+  bottom: offset(edges.Bottom),
+  left: offset(edges.Left),
+  right: offset(edges.Right),
+  alignItems: (node, value) => node.setAlignItems(alignOf(value)),
+  alignSelf: (node, value) => node.setAlignSelf(alignOf(value)),
+  justifyContent: (node, value) =>
+    node.setJustifyContent(named(justifies, 'justifyContent')(value)),
+  display: (node, value) => node.setDisplay(named(displays, 'display')(value)),
+};
 
 function textOf(children: HostJson['children']): string {
   return (children ?? []).map((child) => (typeof child === 'string' ? child : '')).join('');

@@ -1,47 +1,18 @@
 // iOS's native modules that differ from Android's, replaced at their boundary by fakes that answer
 // from the current device.
+import { platformConstantsFake as sharedPlatformConstantsFake } from '../../shared/fakes';
 import { currentDevice } from './device';
 
-/** react-native-device-info's native module: RNDeviceInfo.m's store from EnvironmentUtil. */
-export function deviceInfoFake(): Record<string, unknown> {
-  const fake = {
-    getInstallerPackageName: () => Promise.resolve(currentDevice().facts.installer),
-  };
-  return { __esModule: true, default: fake };
-}
-
-/** expo-application's native constants: CFBundleIdentifier and CFBundleShortVersionString. */
-export function applicationFake(): Record<string, unknown> {
-  const facts = () => currentDevice().facts;
-  return {
-    nativeApplication: () => ({
-      applicationId: facts().packageName,
-      nativeApplicationVersion: facts().version,
-    }),
-  };
-}
-
-/**
- * React Native's PlatformConstants (RCTPlatform.mm) with UIDevice's systemName and systemVersion.
- * Platform keeps the object of its first read, so the fields answer from the device of the launch.
- */
+/** React Native's PlatformConstants (RCTPlatform.mm) with UIDevice's systemName and systemVersion. */
 export function platformConstantsFake(): Record<string, unknown> {
-  const actual = jest.requireActual<{ default: { getConstants(): object } }>(
-    'react-native/Libraries/Utilities/NativePlatformConstantsIOS',
-  ).default;
   const facts = () => currentDevice().facts;
-  const fake = {
-    ...actual,
-    getConstants: () =>
-      Object.defineProperties(
-        { ...actual.getConstants() },
-        {
-          systemName: { enumerable: true, get: () => facts().systemName },
-          osVersion: { enumerable: true, get: () => facts().systemVersion },
-        },
-      ),
-  };
-  return { __esModule: true, default: fake };
+  return sharedPlatformConstantsFake(
+    'react-native/Libraries/Utilities/NativePlatformConstantsIOS',
+    {
+      systemName: () => facts().systemName,
+      osVersion: () => facts().systemVersion,
+    },
+  );
 }
 
 /** expo-constants with EXConstantsService's deviceName: UIDevice's name. */
