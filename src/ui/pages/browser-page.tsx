@@ -28,6 +28,7 @@ import {
 import { currentStyle } from '../presentation-style';
 import type * as TabBarModule from '../tab-bar';
 import { TabBarPlace } from '../tab-bar-place';
+import type { TabSelection } from '../tab-items';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
 
 const fadeMs = 500;
@@ -155,12 +156,16 @@ const PageTabBar = memo(function PageTabBar({
   firstPageAsked: Promise<void>;
 }) {
   const role = usePageField(state, 'currentRole');
-  const tab = usePageField(state, 'currentTab');
+  // The tab is read by the parts of the items that show it, not here.
+  const [selection] = useState<TabSelection>(() => ({
+    subscribe: state.subscribe,
+    selectedIndex: () => state.getSnapshot().currentTab,
+  }));
   if (!useTabBarDue(state, firstPageAsked)) return <TabBarPlace style={currentStyle()} />;
   // Loaded on its first render.
   return createElement(loadTabBar(), {
     style: currentStyle(),
-    selectedIndex: tab,
+    selection,
     onTap: state.onTabChanged,
     tabs: role.tabs,
   });
