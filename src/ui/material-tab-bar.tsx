@@ -1,7 +1,14 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as NativeText,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlyphView } from './icons/glyph';
@@ -79,18 +86,30 @@ function ItemGlyph({ index, selection, icons }: PartProps & { icons: NavIcon }) 
   );
 }
 
+/**
+ * The label as Paper's Text draws the "labelMedium" variant (its styles in its order: left-aligned,
+ * the writing direction and the theme's colour, then the variant's font and the given style), one
+ * component less on each change of the selection.
+ */
 function ItemLabel({ index, selection, label }: PartProps & { label: string }) {
   const focused = useSelected(selection, index);
-  const { colors } = useTheme();
+  const { colors, fonts } = useTheme();
+  const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
   return (
-    <Text
-      variant="labelMedium"
-      style={[materialStyles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
+    <NativeText
+      style={[
+        materialStyles.paperText,
+        { writingDirection, color: colors.onSurface },
+        [
+          fonts.labelMedium,
+          [materialStyles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }],
+        ],
+      ]}
       maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
       numberOfLines={1}
     >
       {label}
-    </Text>
+    </NativeText>
   );
 }
 
@@ -206,4 +225,6 @@ const materialStyles = StyleSheet.create({
     fontSize: labelFontSize,
     textAlign: 'center',
   },
+  // Paper's Text's own.
+  paperText: { textAlign: 'left' },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import PaperText from 'react-native-paper/lib/module/components/Typography/Text';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -129,6 +130,35 @@ describe(`${style} style looks`, () => {
       expect(screen.getByText(tab.label)).toHaveStyle({ fontSize: 10 });
     }
   });
+
+  if (style === 'android') {
+    test("labels are the host text Paper's labelMedium Text gives, selected or not", () => {
+      const { colors } = m3LightTheme;
+      const paperLabel = (label: string, color: string) => {
+        const paper = render(
+          <PaperProvider theme={m3LightTheme}>
+            <PaperText
+              variant="labelMedium"
+              style={[{ fontSize: 10, textAlign: 'center' }, { color }]}
+              maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
+              numberOfLines={1}
+            >
+              {label}
+            </PaperText>
+          </PaperProvider>,
+        );
+        const props = paper.getByText(label).props;
+        paper.unmount();
+        return props;
+      };
+      const expected = SiteRole.doctor.tabs.map((tab, i) =>
+        paperLabel(tab.label, i === 2 ? colors.onSurface : colors.onSurfaceVariant),
+      );
+      renderBar(SiteRole.doctor, 2);
+      const labels = SiteRole.doctor.tabs.map((tab) => screen.getByText(tab.label).props);
+      expect(labels).toEqual(expected);
+    });
+  }
 
   test('labels grow with the system font size, up to the multiple that fits five on 360 dp', () => {
     renderBar(SiteRole.patient, 0);
