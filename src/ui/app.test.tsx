@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import React from 'react';
-import { AccessibilityInfo, Platform, StatusBar } from 'react-native';
+import { AccessibilityInfo, NativeModules, Platform, StatusBar } from 'react-native';
 import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,9 +32,15 @@ test('the frame shows the browser page with the light theme of the platform styl
   expect(theme.dark).toBe(false);
 });
 
-test('system bars: dark icons on both bars, whatever the system appearance', () => {
+test('system bars: dark icons on both bars, whatever the system appearance', async () => {
   const screen = render(<QuorvaleApp />);
   expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+  // React Native's StatusBar sends its style at the next immediate.
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  expect(NativeModules.StatusBarManager.setStyle).toHaveBeenLastCalledWith(
+    'dark-content',
+    ...(android ? [] : [false]),
+  );
   if (android) expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
   else expect(NavigationBar.setStyle).not.toHaveBeenCalled();
 });

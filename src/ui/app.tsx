@@ -1,12 +1,12 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 // Paper's theme context alone: its PaperProvider adds a portal host and icon settings the first
 // frame does not use (the settings come with the components that read them), and with a theme
 // given it changes nothing in it.
 import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
 import type * as NavigationBar from 'expo-navigation-bar';
+import type * as ExpoStatusBar from 'expo-status-bar';
 
 import { BrowserPage } from './pages/browser-page';
 import { m3LightTheme, pageBackground } from './themes/m3-light-theme';
@@ -27,6 +27,24 @@ function applySystemBars(): void {
   (require('expo-navigation-bar') as typeof NavigationBar).setStyle('dark');
 }
 
+/**
+ * The status bar's dark icons, mounted after the frame's first commit and loaded then: the web view
+ * is created without it, and the launch screen covers the app until the first page. Once mounted,
+ * its native calls are the same as from the first commit (React Native's StatusBar, at the next
+ * immediate): Android StatusBarModule.setStyle("dark-content") and setHidden(false); iOS
+ * RCTStatusBarManager setStyle:animated: ("dark-content", NO) and setHidden:withAnimation:
+ * (NO, "none").
+ */
+function DarkStatusBar(): React.JSX.Element | null {
+  const [Bar, setBar] = useState<typeof ExpoStatusBar.StatusBar>();
+  useEffect(() => {
+    // The second render is the point: the bar mounts after the first commit.
+    // eslint-disable-next-line react-hooks/set-state-in-effect, @typescript-eslint/no-require-imports
+    setBar(() => (require('expo-status-bar') as typeof ExpoStatusBar).StatusBar);
+  }, []);
+  return Bar === undefined ? null : <Bar style="dark" />;
+}
+
 /** The application frame: themes, system bars, and the browser page as its only screen. */
 export function QuorvaleApp(): React.JSX.Element {
   useEffect(applySystemBars, []);
@@ -37,8 +55,9 @@ export function QuorvaleApp(): React.JSX.Element {
   return (
     <SafeAreaProvider style={{ backgroundColor: android ? pageBackground : iosPageBackground }}>
       <ThemeProvider theme={theme}>
-        <StatusBar style="dark" />
         <BrowserPage />
+        {/* After the page: its effect runs after the page's own. */}
+        <DarkStatusBar />
       </ThemeProvider>
     </SafeAreaProvider>
   );

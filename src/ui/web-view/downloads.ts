@@ -1,24 +1,14 @@
-import { shareAsync } from 'expo-sharing';
 import type { FileDownloadEvent } from 'react-native-webview/src/WebViewTypes';
 
 import { siteUrl } from '../../config';
 import { siteBrowserController } from './controller';
-import { keepInCache } from './download-cache';
-import { downloadFile } from './download-names';
+import type * as DownloadOffer from './download-offer';
 import { showDownloadFailure } from './download-notice';
 import { downloadLinksScript, maxDownloadBytes, readFileScript } from './download-scripts';
 import { downloadingText, noStoragePermissionText } from './download-texts';
 import { keyedMessage, newPageKey } from './page-key';
 
-type DownloadMessage =
-  | { error: string }
-  | {
-      data: string;
-      url?: string | null;
-      suggested?: string | null;
-      disposition?: string | null;
-      type?: string | null;
-    };
+type DownloadMessage = DownloadOffer.DownloadMessage;
 
 const key = newPageKey();
 
@@ -34,17 +24,10 @@ function downloadOf(data: string): DownloadMessage | undefined {
   return { error: 'no file in the message' };
 }
 
-/** Keeps the file in the cache and opens the share sheet for it; any failure is said. */
-async function offer(message: DownloadMessage): Promise<void> {
-  try {
-    if ('error' in message) throw new Error(message.error);
-    const { name, type } = downloadFile(message);
-    const file = keepInCache(name, message.data);
-    await shareAsync(file.uri, { mimeType: type });
-  } catch (error) {
-    console.warn(`Download failed: ${String(error instanceof Error ? error.message : error)}`);
-    showDownloadFailure();
-  }
+/** Hands the message to the share sheet's side, loaded at the first download. */
+function offer(message: DownloadMessage): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  void (require('./download-offer') as typeof DownloadOffer).offer(message);
 }
 
 /**
@@ -64,7 +47,7 @@ export const downloadLinks = {
     }
     const message = downloadOf(data);
     if (message === undefined) return false;
-    void offer(message);
+    offer(message);
     return true;
   },
 };

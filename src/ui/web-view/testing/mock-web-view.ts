@@ -79,10 +79,14 @@ export function load(): WebViewModule {
       ...require('../operations'),
       ...require('../mobile-cookie'),
       ...require('../downloads'),
-      // The cache the downloads are kept in (jest-expo's in-memory file system, one per load).
-      files: require('expo-file-system'),
     };
   });
+  // The cache the downloads are kept in: jest-expo's in-memory file system, the one the share
+  // sheet's side writes to. That side is required at the first download, after the isolated
+  // block has closed, so it and its file system come from the test file's own registry; an
+  // isolated one here would be another, empty file system. Required when asked for, so that
+  // loading the web view loads no file system.
+  Object.defineProperty(module, 'files', { get: () => require('expo-file-system') });
   return module;
 }
 
