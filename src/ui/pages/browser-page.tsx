@@ -3,6 +3,7 @@ import React, {
   memo,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -231,7 +232,12 @@ function ContentSwitcher({
   const [errorFaded, setErrorFaded] = useState(!showError);
   if (showError && errorFaded) setErrorFaded(false);
 
+  // The fade's target: at mount the value is there already, and a fade to it would be native
+  // animation work for nothing.
+  const fadeTarget = useRef<boolean | undefined>(showError);
   useEffect(() => {
+    if (fadeTarget.current === showError) return;
+    fadeTarget.current = showError;
     const animation = Animated.timing(fade, {
       toValue: showError ? 1 : 0,
       duration: fadeMs,
@@ -241,7 +247,11 @@ function ContentSwitcher({
     animation.start(({ finished }) => {
       if (finished && !showError) setErrorFaded(true);
     });
-    return () => animation.stop();
+    return () => {
+      animation.stop();
+      // Stopped short of it: a run of the effect for the same value starts it again.
+      fadeTarget.current = undefined;
+    };
   }, [fade, showError]);
 
   const errorMounted = showError || !errorFaded;
