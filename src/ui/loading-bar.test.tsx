@@ -15,10 +15,13 @@ function Page({ loading }: { loading: boolean }) {
   return <PaperProvider>{getLoadingBar(loading)}</PaperProvider>;
 }
 
+/** As drawn: the track's host view, where the bar fades. */
 function opacity(): number {
-  return StyleSheet.flatten(
-    screen.getByTestId(loadingBarTestId, { includeHiddenElements: true }).props.style,
-  ).opacity as number;
+  const bar = screen.getByTestId('progress-bar', { includeHiddenElements: true });
+  const track = bar.find(
+    (node: { type: unknown }) => node !== bar && typeof node.type === 'string',
+  );
+  return StyleSheet.flatten(track.props.style).opacity as number;
 }
 
 function advance(ms: number) {
@@ -95,6 +98,73 @@ test('keeps the bar running until it has faded out, and restarts it when shown',
 
   screen.rerender(<Page loading />);
   expect(running()).toBe(true);
+});
+
+test.each([
+  [true, 'auto', false],
+  [false, 'no-hide-descendants', true],
+])(
+  'a screen reader finds the progress bar only while it is shown (visible: %s)',
+  (visible, important, hidden) => {
+    render(<Page loading={!visible} />);
+    screen.rerender(<Page loading={visible} />);
+    expect(
+      screen.getByTestId(loadingBarTestId, { includeHiddenElements: true }).props,
+    ).toMatchObject({
+      importantForAccessibility: important,
+      accessibilityElementsHidden: hidden,
+    });
+    expect(screen.queryByRole('progressbar') !== null).toBe(visible);
+    expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toHaveLength(1);
+  },
+);
+
+describe('render work', () => {
+  // Each render of an animated view by the bar passes here: its props hooks and effect run then.
+  const animatedView = Animated.View;
+  let animatedRenders = 0;
+  function CountedAnimatedView(props: React.ComponentProps<typeof Animated.View>) {
+    animatedRenders++;
+    return React.createElement(animatedView, props);
+  }
+  let counted: jest.SpyInstance;
+  beforeEach(() => {
+    animatedRenders = 0;
+    // Animated's exports are getters; a component is not a plain value to Jest's types.
+    counted = jest
+      .spyOn(Animated as unknown as { View: object }, 'View', 'get')
+      .mockReturnValue(CountedAnimatedView);
+  });
+  afterEach(() => counted.mockRestore());
+
+  /** The bar with its track laid out, so that the fill is drawn too. */
+  function laidOut(loading: boolean) {
+    render(<Page loading={loading} />);
+    const bar = screen.getByTestId('progress-bar', { includeHiddenElements: true });
+    act(() => {
+      bar.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 4 } } });
+    });
+    advance(1000);
+    // The track and its fill.
+    expect(
+      bar.findAll((node: { type: unknown }) => node !== bar && typeof node.type === 'string'),
+    ).toHaveLength(2);
+  }
+
+  test.each([
+    ['a page start', false, [true]],
+    ['a page finish', true, [false]],
+    ['pages one after another', false, [true, false, true, false]],
+  ])('%s renders no animated view', (_name, from, events) => {
+    laidOut(from);
+    animatedRenders = 0;
+    for (const loading of events) {
+      screen.rerender(<Page loading={loading} />);
+      advance(1000);
+    }
+    expect(animatedRenders).toBe(0);
+    expect(opacity()).toBe(events.at(-1) ? 1 : 0);
+  });
 });
 
 describe('animation work', () => {

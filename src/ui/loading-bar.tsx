@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -47,18 +47,17 @@ function sweepTransform(timer: Animated.Value, width: number) {
 }
 
 /**
- * The bar's motion: the fade of `opacity` to `visible`, and the sweep, which runs while the bar can
- * be seen (fade-out included). A page event renders this part and its progress view alone: the
- * track is the same element while its width and colour stay.
+ * The indeterminate loading bar along its parent's bottom edge, faded in or out: for a component
+ * that reads `visible` itself, so that the bar adds no component of its own above its views.
+ *
+ * The fade of the opacity to `visible`, and the sweep, which runs while the bar can be seen (fade-out
+ * included). A page event renders the two plain views that say so to a screen reader, no animated
+ * one: the track, which carries the opacity, and its fill are the same elements while the width and
+ * the colour stay (an animated component's render runs its props hooks and an effect).
  */
-const BarMotion = memo(function BarMotion({
-  visible,
-  opacity,
-}: {
-  visible: boolean;
-  opacity: Animated.Value;
-}): React.JSX.Element {
+export function useLoadingBar(visible: boolean): React.JSX.Element {
   const { colors } = useTheme();
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [timer] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const [running, setRunning] = useState(visible);
@@ -97,9 +96,11 @@ const BarMotion = memo(function BarMotion({
     return () => sweep.stop();
   }, [running, timer]);
 
+  // The opacity sits on the track rather than on the bar: the track draws nothing of its own and
+  // holds the fill alone, so the picture is the same.
   const track = useMemo(
     () => (
-      <View style={styles.track}>
+      <Animated.View style={[styles.track, { opacity }]}>
         {width > 0 ? (
           <Animated.View
             style={[
@@ -108,11 +109,11 @@ const BarMotion = memo(function BarMotion({
             ]}
           />
         ) : null}
-      </View>
+      </Animated.View>
     ),
-    [timer, width, colors.primary],
+    [opacity, timer, width, colors.primary],
   );
-  return useMemo(
+  const progress = useMemo(
     () => (
       <View
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
@@ -127,24 +128,18 @@ const BarMotion = memo(function BarMotion({
     ),
     [running, track],
   );
-});
-
-/**
- * The indeterminate loading bar along its parent's bottom edge, faded in or out: for a component
- * that reads `visible` itself, so that the bar adds no component of its own above its views.
- */
-export function useLoadingBar(visible: boolean): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   return (
-    <Animated.View
+    <View
       testID={loadingBarTestId}
-      style={[styles.bar, { opacity }]}
+      style={styles.bar}
       pointerEvents="none"
+      // A native view of its own in every state, as the animated view that held these was.
+      collapsable={false}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
     >
-      <BarMotion visible={visible} opacity={opacity} />
-    </Animated.View>
+      {progress}
+    </View>
   );
 }
 

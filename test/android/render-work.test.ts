@@ -3,7 +3,7 @@
 // when the fields it shows change.
 import { nativeViewProbe } from './web-view/probe';
 import { androidHarness } from './support/harness';
-import { installRenderProbe, named } from './support/render-probe';
+import { inside, installRenderProbe, named } from './support/render-probe';
 
 const h = androidHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
@@ -12,6 +12,8 @@ renders.watch('tab bar', named('MaterialTabBar', 'IosTabBar'));
 renders.watch('tab bar slot', named('PageTabBar'));
 renders.watch('loading bar', named('PageLoadingBar'));
 renders.watch('content', named('PageContent'));
+// React Native's animated components: each render runs their props hooks and an effect.
+renders.watch('loading bar animated', inside('PageLoadingBar', named('AnimatedComponent')));
 
 test('page events render only what they change; the web view element not at all', async () => {
   const app = await h.launch(undefined, {
@@ -63,7 +65,8 @@ test('page events render only what they change; the web view element not at all'
     // Three highlights: the tap, the link's page, the tap offline; the retry changes none.
     'tab bar renders': renders.renders('tab bar'),
     'tab bar slot renders': renders.renders('tab bar slot'),
-    // Three loads show the bar and hide it; the offline one has failed before it starts.
+    // Three loads show the bar and hide it, and their fade-outs end it (no longer busy); the
+    // offline one has failed before it starts.
     'loading bar renders': renders.renders('loading bar'),
     // The offline frame shows and hides.
     'content renders': renders.renders('content'),
@@ -73,7 +76,13 @@ test('page events render only what they change; the web view element not at all'
     'page renders': 0,
     'tab bar renders': 3,
     'tab bar slot renders': 3,
-    'loading bar renders': 6,
+    'loading bar renders': 9,
     'content renders': 2,
   });
+  const onPageEvents = (label: string) =>
+    renders.commits
+      .filter((commit) => commit.kind === 'onLoadingStart' || commit.kind === 'onLoadingFinish')
+      .reduce((sum, commit) => sum + (commit.renders[label] ?? 0), 0);
+  expect(onPageEvents('loading bar')).toBeGreaterThan(0);
+  expect(onPageEvents('loading bar animated')).toBe(0);
 });
