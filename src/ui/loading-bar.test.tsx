@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { getLoadingBar, loadingBarTestId } from './loading-bar';
@@ -15,13 +15,21 @@ function Page({ loading }: { loading: boolean }) {
   return <PaperProvider>{getLoadingBar(loading)}</PaperProvider>;
 }
 
-/** As drawn: the track's host view, where the bar fades. */
+/**
+ * The opacity the progress bar is drawn with, and the one the phone's accessibility goes by: that of
+ * its own view and those around it, up to the bar's.
+ */
 function opacity(): number {
-  const bar = screen.getByTestId('progress-bar', { includeHiddenElements: true });
-  const track = bar.find(
-    (node: { type: unknown }) => node !== bar && typeof node.type === 'string',
-  );
-  return StyleSheet.flatten(track.props.style).opacity as number;
+  type Node = { type: unknown; props: { style?: unknown; testID?: string }; parent: Node | null };
+  let node: Node | null = screen.getByTestId('progress-bar', { includeHiddenElements: true });
+  let product = 1;
+  for (; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    product *=
+      (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity as number) ?? 1;
+    if (node.props.testID === loadingBarTestId) return product;
+  }
+  throw new Error('the progress bar is not inside the loading bar');
 }
 
 function advance(ms: number) {

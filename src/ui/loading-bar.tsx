@@ -1,4 +1,12 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -46,18 +54,21 @@ function sweepTransform(timer: Animated.Value, width: number) {
   ];
 }
 
+/** Whether the bar is shown: handed past the faded view, which a page event leaves alone. */
+const Shown = createContext(false);
+
 /**
- * The indeterminate loading bar along its parent's bottom edge, faded in or out: for a component
- * that reads `visible` itself, so that the bar adds no component of its own above its views.
- *
- * The fade of the opacity to `visible`, and the sweep, which runs while the bar can be seen (fade-out
- * included). A page event renders the two plain views that say so to a screen reader, no animated
- * one: the track, which carries the opacity, and its fill are the same elements while the width and
- * the colour stay (an animated component's render runs its props hooks and an effect).
+ * The bar's motion: the fade of `opacity` to the bar's visibility, and the sweep, which runs while
+ * the bar can be seen (fade-out included). A page event renders this part and its progress view
+ * alone: the track is the same element while its width and colour stay.
  */
-export function useLoadingBar(visible: boolean): React.JSX.Element {
+const BarMotion = memo(function BarMotion({
+  opacity,
+}: {
+  opacity: Animated.Value;
+}): React.JSX.Element {
+  const visible = useContext(Shown);
   const { colors } = useTheme();
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [timer] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const [running, setRunning] = useState(visible);
@@ -96,11 +107,9 @@ export function useLoadingBar(visible: boolean): React.JSX.Element {
     return () => sweep.stop();
   }, [running, timer]);
 
-  // The opacity sits on the track rather than on the bar: the track draws nothing of its own and
-  // holds the fill alone, so the picture is the same.
   const track = useMemo(
     () => (
-      <Animated.View style={[styles.track, { opacity }]}>
+      <View style={styles.track}>
         {width > 0 ? (
           <Animated.View
             style={[
@@ -109,11 +118,11 @@ export function useLoadingBar(visible: boolean): React.JSX.Element {
             ]}
           />
         ) : null}
-      </Animated.View>
+      </View>
     ),
-    [opacity, timer, width, colors.primary],
+    [timer, width, colors.primary],
   );
-  const progress = useMemo(
+  return useMemo(
     () => (
       <View
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
@@ -128,17 +137,36 @@ export function useLoadingBar(visible: boolean): React.JSX.Element {
     ),
     [running, track],
   );
+});
+
+/**
+ * The indeterminate loading bar along its parent's bottom edge, faded in or out: for a component
+ * that reads `visible` itself, so that the bar adds no component of its own above its views.
+ */
+export function useLoadingBar(visible: boolean): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // An animated view's render runs its props hooks and an effect: the one that fades the bar is
+  // the same element from one page event to the next. It holds the progress view, so that a
+  // screen reader sees the progress bar as faded as it is drawn.
+  const faded = useMemo(
+    () => (
+      <Animated.View style={{ opacity }}>
+        <BarMotion opacity={opacity} />
+      </Animated.View>
+    ),
+    [opacity],
+  );
   return (
     <View
       testID={loadingBarTestId}
       style={styles.bar}
       pointerEvents="none"
-      // A native view of its own in every state, as the animated view that held these was.
+      // Never flattened into its parent: it carries what a screen reader is told to skip.
       collapsable={false}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
     >
-      {progress}
+      <Shown value={visible}>{faded}</Shown>
     </View>
   );
 }

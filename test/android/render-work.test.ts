@@ -65,8 +65,7 @@ test('page events render only what they change; the web view element not at all'
     // Three highlights: the tap, the link's page, the tap offline; the retry changes none.
     'tab bar renders': renders.renders('tab bar'),
     'tab bar slot renders': renders.renders('tab bar slot'),
-    // Three loads show the bar and hide it, and their fade-outs end it (no longer busy); the
-    // offline one has failed before it starts.
+    // Three loads show the bar and hide it; the offline one has failed before it starts.
     'loading bar renders': renders.renders('loading bar'),
     // The offline frame shows and hides.
     'content renders': renders.renders('content'),
@@ -76,7 +75,7 @@ test('page events render only what they change; the web view element not at all'
     'page renders': 0,
     'tab bar renders': 3,
     'tab bar slot renders': 3,
-    'loading bar renders': 9,
+    'loading bar renders': 6,
     'content renders': 2,
   });
   const onPageEvents = (label: string) =>
