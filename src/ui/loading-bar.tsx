@@ -146,8 +146,8 @@ const BarMotion = memo(function BarMotion({
 export function useLoadingBar(visible: boolean): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // An animated view's render runs its props hooks and an effect: the one that fades the bar is
-  // the same element from one page event to the next. It holds the progress view, so that a
-  // screen reader sees the progress bar as faded as it is drawn.
+  // the same element from one page event to the next. The progress view is inside it, so that
+  // accessibility services find the progress bar with the opacity it is drawn with.
   const faded = useMemo(
     () => (
       <Animated.View style={{ opacity }}>
