@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { getLoadingBar, loadingBarTestId } from './loading-bar';
@@ -15,10 +15,21 @@ function Page({ loading }: { loading: boolean }) {
   return <PaperProvider>{getLoadingBar(loading)}</PaperProvider>;
 }
 
+/**
+ * The opacity the progress bar is drawn with, and the one the phone's accessibility goes by: that of
+ * its own view and those around it, up to the bar's.
+ */
 function opacity(): number {
-  return StyleSheet.flatten(
-    screen.getByTestId(loadingBarTestId, { includeHiddenElements: true }).props.style,
-  ).opacity as number;
+  type Node = { type: unknown; props: { style?: unknown; testID?: string }; parent: Node | null };
+  let node: Node | null = screen.getByTestId('progress-bar', { includeHiddenElements: true });
+  let product = 1;
+  for (; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    product *=
+      (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity as number) ?? 1;
+    if (node.props.testID === loadingBarTestId) return product;
+  }
+  throw new Error('the progress bar is not inside the loading bar');
 }
 
 function advance(ms: number) {
@@ -95,6 +106,73 @@ test('keeps the bar running until it has faded out, and restarts it when shown',
 
   screen.rerender(<Page loading />);
   expect(running()).toBe(true);
+});
+
+test.each([
+  [true, 'auto', false],
+  [false, 'no-hide-descendants', true],
+])(
+  'a screen reader finds the progress bar only while it is shown (visible: %s)',
+  (visible, important, hidden) => {
+    render(<Page loading={!visible} />);
+    screen.rerender(<Page loading={visible} />);
+    expect(
+      screen.getByTestId(loadingBarTestId, { includeHiddenElements: true }).props,
+    ).toMatchObject({
+      importantForAccessibility: important,
+      accessibilityElementsHidden: hidden,
+    });
+    expect(screen.queryByRole('progressbar') !== null).toBe(visible);
+    expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toHaveLength(1);
+  },
+);
+
+describe('render work', () => {
+  // Each render of an animated view by the bar passes here: its props hooks and effect run then.
+  const animatedView = Animated.View;
+  let animatedRenders = 0;
+  function CountedAnimatedView(props: React.ComponentProps<typeof Animated.View>) {
+    animatedRenders++;
+    return React.createElement(animatedView, props);
+  }
+  let counted: jest.SpyInstance;
+  beforeEach(() => {
+    animatedRenders = 0;
+    // Animated's exports are getters; a component is not a plain value to Jest's types.
+    counted = jest
+      .spyOn(Animated as unknown as { View: object }, 'View', 'get')
+      .mockReturnValue(CountedAnimatedView);
+  });
+  afterEach(() => counted.mockRestore());
+
+  /** The bar with its track laid out, so that the fill is drawn too. */
+  function laidOut(loading: boolean) {
+    render(<Page loading={loading} />);
+    const bar = screen.getByTestId('progress-bar', { includeHiddenElements: true });
+    act(() => {
+      bar.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 4 } } });
+    });
+    advance(1000);
+    // The track and its fill.
+    expect(
+      bar.findAll((node: { type: unknown }) => node !== bar && typeof node.type === 'string'),
+    ).toHaveLength(2);
+  }
+
+  test.each([
+    ['a page start', false, [true]],
+    ['a page finish', true, [false]],
+    ['pages one after another', false, [true, false, true, false]],
+  ])('%s renders no animated view', (_name, from, events) => {
+    laidOut(from);
+    animatedRenders = 0;
+    for (const loading of events) {
+      screen.rerender(<Page loading={loading} />);
+      advance(1000);
+    }
+    expect(animatedRenders).toBe(0);
+    expect(opacity()).toBe(events.at(-1) ? 1 : 0);
+  });
 });
 
 describe('animation work', () => {

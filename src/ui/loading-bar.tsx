@@ -1,4 +1,12 @@
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -46,18 +54,20 @@ function sweepTransform(timer: Animated.Value, width: number) {
   ];
 }
 
+/** Whether the bar is shown: handed past the faded view, which a page event leaves alone. */
+const Shown = createContext(false);
+
 /**
- * The bar's motion: the fade of `opacity` to `visible`, and the sweep, which runs while the bar can
- * be seen (fade-out included). A page event renders this part and its progress view alone: the
- * track is the same element while its width and colour stay.
+ * The bar's motion: the fade of `opacity` to the bar's visibility, and the sweep, which runs while
+ * the bar can be seen (fade-out included). A page event renders this part and its progress view
+ * alone: the track is the same element while its width and colour stay.
  */
 const BarMotion = memo(function BarMotion({
-  visible,
   opacity,
 }: {
-  visible: boolean;
   opacity: Animated.Value;
 }): React.JSX.Element {
+  const visible = useContext(Shown);
   const { colors } = useTheme();
   const [timer] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
@@ -135,16 +145,29 @@ const BarMotion = memo(function BarMotion({
  */
 export function useLoadingBar(visible: boolean): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // An animated view's render runs its props hooks and an effect: the one that fades the bar is
+  // the same element from one page event to the next. The progress view is inside it, so that
+  // accessibility services find the progress bar with the opacity it is drawn with.
+  const faded = useMemo(
+    () => (
+      <Animated.View style={{ opacity }}>
+        <BarMotion opacity={opacity} />
+      </Animated.View>
+    ),
+    [opacity],
+  );
   return (
-    <Animated.View
+    <View
       testID={loadingBarTestId}
-      style={[styles.bar, { opacity }]}
+      style={styles.bar}
       pointerEvents="none"
+      // Never flattened into its parent: it carries what a screen reader is told to skip.
+      collapsable={false}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
     >
-      <BarMotion visible={visible} opacity={opacity} />
-    </Animated.View>
+      <Shown value={visible}>{faded}</Shown>
+    </View>
   );
 }
 

@@ -3,7 +3,7 @@
 // when the fields it shows change.
 import { nativeViewProbe } from './web-view/probe';
 import { androidHarness } from './support/harness';
-import { installRenderProbe, named } from './support/render-probe';
+import { inside, installRenderProbe, named } from './support/render-probe';
 
 const h = androidHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
@@ -14,6 +14,8 @@ renders.watch('tab item', named('MaterialTabItem'));
 renders.watch('tab glyph', named('ItemGlyph'));
 renders.watch('loading bar', named('PageLoadingBar'));
 renders.watch('content', named('PageContent'));
+// React Native's animated components: each render runs their props hooks and an effect.
+renders.watch('loading bar animated', inside('PageLoadingBar', named('AnimatedComponent')));
 
 test('page events render only what they change; the web view element not at all', async () => {
   const app = await h.launch(undefined, {
@@ -83,4 +85,10 @@ test('page events render only what they change; the web view element not at all'
     'loading bar renders': 6,
     'content renders': 2,
   });
+  const onPageEvents = (label: string) =>
+    renders.commits
+      .filter((commit) => commit.kind === 'onLoadingStart' || commit.kind === 'onLoadingFinish')
+      .reduce((sum, commit) => sum + (commit.renders[label] ?? 0), 0);
+  expect(onPageEvents('loading bar')).toBeGreaterThan(0);
+  expect(onPageEvents('loading bar animated')).toBe(0);
 });

@@ -36,6 +36,7 @@ interface Fiber {
   elementType: unknown;
   flags: number;
   alternate: Fiber | null;
+  return: Fiber | null;
   child: Fiber | null;
   sibling: Fiber | null;
   memoizedProps: Record<string, unknown> | null;
@@ -64,12 +65,20 @@ interface Watch {
   matches(fiber: Fiber): boolean;
 }
 
+/** Picks components by their type and element type; `ancestors` gives the types of the
+ * components around it, innermost first. */
+export type Matcher = (
+  type: unknown,
+  elementType: unknown,
+  ancestors: () => Iterable<unknown>,
+) => boolean;
+
 export interface RenderProbe {
   readonly commits: readonly CommitRecord[];
   /** Milliseconds this probe itself spent in React's commits since the last reset. */
   readonly ownMs: number;
   /** Counts the renders of components whose fiber `matches`, under `label`. */
-  watch(label: string, matches: (type: unknown, elementType: unknown) => boolean): void;
+  watch(label: string, matches: Matcher): void;
   /** Renders of `label` since the last reset; `idle` for those that changed nothing. */
   renders(label: string, which?: 'all' | 'idle'): number;
   reset(): void;
@@ -78,6 +87,26 @@ export interface RenderProbe {
 /** A watch matcher for function components (also behind memo or forwardRef) named `name`. */
 export function named(...names: string[]): (type: unknown) => boolean {
   return (type) => typeof type === 'function' && names.includes(type.name);
+}
+
+/** A watch matcher for what `matches` picks inside a component named `ancestor`. */
+export function inside(ancestor: string, matches: Matcher): Matcher {
+  const isAncestor = named(ancestor);
+  return (type, elementType, ancestors) =>
+    matches(type, elementType, ancestors) && [...ancestors()].some(isAncestor);
+}
+
+/** The function a memo or forwardRef fiber wraps; the type itself for the others. */
+function unwrapped(fiber: Fiber): unknown {
+  if (fiber.tag === forwardRef) return (fiber.type as { render?: unknown }).render ?? fiber.type;
+  if (fiber.tag === memoComponent) return (fiber.type as { type?: unknown }).type ?? fiber.type;
+  return fiber.type;
+}
+
+function* ancestorTypes(fiber: Fiber): Generator<unknown> {
+  for (let up = fiber.return; up !== null; up = up.return) {
+    if (componentTags.has(up.tag)) yield unwrapped(up);
+  }
 }
 
 function componentName(fiber: Fiber): string {
@@ -194,12 +223,7 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
         // Memo and forwardRef wrappers are counted through the component they wrap.
         matches: (fiber) =>
           fiber.tag !== memoComponent &&
-          matches(
-            fiber.tag === forwardRef
-              ? ((fiber.type as { render?: unknown }).render ?? fiber.type)
-              : fiber.type,
-            fiber.elementType,
-          ),
+          matches(unwrapped(fiber), fiber.elementType, () => ancestorTypes(fiber)),
       });
     },
     renders(label, which = 'all') {
