@@ -24,54 +24,15 @@ import {
 
 // Material 3's navigation bar as react-native-paper's BottomNavigation.Bar draws it (not
 // shifting, labelled): the same views and styles. Each item is a component of its own, and the
-// parts of it that show the selection (the touchable's state, the indicator, the glyph, the label)
-// read it themselves: a move of the selection renders those parts of the two items it changes,
-// and neither the bar nor the views around them.
+// parts of it that show the selection (the item with its touchable and indicator, the glyph, the
+// label) read it themselves: a move of the selection renders those parts of the two items it
+// changes, and neither the bar nor the views around them.
 const indicatorWidth = 64;
 const indicatorGrowMs = 150;
 
 interface PartProps {
   index: number;
   selection: TabSelection;
-}
-
-/** The active indicator: it grows from half width when the item is selected. */
-function ItemIndicator({ index, selection }: PartProps): React.JSX.Element {
-  const focused = useSelected(selection, index);
-  const theme = useTheme();
-  // Its horizontal scale, always mounted: a move of the selection only sets and runs this value.
-  const [indicatorScale] = useState(() => new Animated.Value(focused ? 1 : 0));
-  const wasFocused = useRef(focused);
-  useEffect(() => {
-    if (wasFocused.current === focused) return;
-    wasFocused.current = focused;
-    if (!focused) {
-      indicatorScale.setValue(0);
-      return;
-    }
-    indicatorScale.setValue(0.5);
-    const grow = Animated.timing(indicatorScale, {
-      toValue: 1,
-      duration: indicatorGrowMs * theme.animation.scale,
-      useNativeDriver: true,
-    });
-    grow.start();
-    return () => grow.stop();
-  }, [focused, indicatorScale, theme.animation.scale]);
-  const color = theme.colors.secondaryContainer;
-  // The same element whatever the selection: its scale is a native animation.
-  return useMemo(
-    () => (
-      <Animated.View
-        style={[
-          materialStyles.indicator,
-          { backgroundColor: color },
-          { transform: [{ scaleX: indicatorScale }] },
-        ]}
-      />
-    ),
-    [color, indicatorScale],
-  );
 }
 
 function ItemGlyph({ index, selection, icons }: PartProps & { icons: NavIcon }) {
@@ -127,12 +88,41 @@ const MaterialTabItem = memo(function MaterialTabItem({
   onTap,
 }: MaterialItemProps): React.JSX.Element {
   const focused = useSelected(selection, index);
-  // The views under the touchable do not change with the selection: React skips them.
+  const theme = useTheme();
+  // The active indicator's horizontal scale: it grows from half width when the item is selected.
+  // Always mounted, so a move of the selection only sets and runs this value.
+  const [indicatorScale] = useState(() => new Animated.Value(focused ? 1 : 0));
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (wasFocused.current === focused) return;
+    wasFocused.current = focused;
+    if (!focused) {
+      indicatorScale.setValue(0);
+      return;
+    }
+    indicatorScale.setValue(0.5);
+    const grow = Animated.timing(indicatorScale, {
+      toValue: 1,
+      duration: indicatorGrowMs * theme.animation.scale,
+      useNativeDriver: true,
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [focused, indicatorScale, theme.animation.scale]);
+  const indicatorColor = theme.colors.secondaryContainer;
+  // The views under the touchable do not change with the selection (the indicator's scale is a
+  // native animation): React skips them.
   const content = useMemo(
     () => (
       <View pointerEvents="none" style={materialStyles.itemContent}>
         <View style={materialStyles.iconContainer}>
-          <ItemIndicator index={index} selection={selection} />
+          <Animated.View
+            style={[
+              materialStyles.indicator,
+              { backgroundColor: indicatorColor },
+              { transform: [{ scaleX: indicatorScale }] },
+            ]}
+          />
           <View style={materialStyles.iconWrapper}>
             <ItemGlyph index={index} selection={selection} icons={icons} />
           </View>
@@ -146,7 +136,15 @@ const MaterialTabItem = memo(function MaterialTabItem({
     ),
     // The glyphs by what they name: the icon table answers a new pair each call.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [index, selection, label, icons.icon.name, icons.activeIcon.name],
+    [
+      index,
+      selection,
+      label,
+      icons.icon.name,
+      icons.activeIcon.name,
+      indicatorColor,
+      indicatorScale,
+    ],
   );
   return (
     <Pressable

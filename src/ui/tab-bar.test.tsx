@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import PaperText from 'react-native-paper/lib/module/components/Typography/Text';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -277,6 +278,33 @@ describe(`TabBar, ${style} style`, () => {
     expect(new Set(colors.filter((_, i) => i !== 3)).size).toBe(1);
     expect(colors[3]).not.toBe(colors[0]);
   });
+
+  if (style === 'android') {
+    test('the indicator: full under the selected item, grown from half on a move, gone from the other', async () => {
+      const scaleOf = (item: Element): number => {
+        const scales = within(item)
+          .UNSAFE_getAllByType(Animated.View)
+          .map((view) => StyleSheet.flatten(view.props.style)?.transform?.[0]?.scaleX)
+          .filter((scale) => scale !== undefined);
+        expect(scales).toHaveLength(1);
+        return (scales[0] as Animated.Value & { __getValue(): number }).__getValue();
+      };
+      const scales = () => screen.getAllByRole('tab').map(scaleOf);
+      const selection = selectionAt(1);
+      render(<Frame selection={selection} role={SiteRole.doctor} onTap={jest.fn()} />);
+      expect(scales()).toEqual([0, 1, 0, 0, 0]);
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        await selection.move(3);
+        expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
+          [1, 150],
+        ]);
+        expect(scaleOf(screen.getAllByRole('tab')[1])).toBe(0);
+      } finally {
+        timing.mockRestore();
+      }
+    });
+  }
 
   if (style === 'android') {
     test('a move renders neither the bar nor the views around the parts that show it', async () => {
