@@ -9,6 +9,7 @@ import {
   labelFontSize,
   sameItemProps,
   tabLabelMaxFontSizeMultiplier,
+  useSelectedIndex,
   type TabBarProps,
 } from './tab-items';
 import { useIosPrimaryColor } from './themes/ios-theme';
@@ -53,7 +54,8 @@ const IosTabItem = memo(function IosTabItem({
   );
 }, sameItemProps);
 
-export function IosTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX.Element {
+export function IosTabBar({ items, selection, onTap }: TabBarProps): React.JSX.Element {
+  const selectedIndex = useSelectedIndex(selection);
   const { bottom, left, right } = useSafeAreaInsets();
   const activeColor = useIosPrimaryColor();
   return (

@@ -1,41 +1,94 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as NativeText,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlyphView } from './icons/glyph';
-import type { Glyph } from './icons/nav-icons';
+import type { NavIcon } from './icons/nav-icons';
 import {
   labelFontSize,
   sameItemProps,
   tabLabelMaxFontSizeMultiplier,
+  useSelected,
   type TabBarProps,
+  type TabSelection,
 } from './tab-items';
 
 // Material 3's navigation bar as react-native-paper's BottomNavigation.Bar draws it (not
-// shifting, labelled): the same views and styles, with each item a component of its own, so a
-// move of the selection renders the two items it changes and no other.
+// shifting, labelled): the same views and styles. Each item is a component of its own, and the
+// parts of it that show the selection (the item with its touchable and indicator, the glyph, the
+// label) read it themselves: a move of the selection renders those parts of the two items it
+// changes, and neither the bar nor the views around them.
 const indicatorWidth = 64;
 const indicatorGrowMs = 150;
 
-interface MaterialItemProps {
+interface PartProps {
   index: number;
+  selection: TabSelection;
+}
+
+function ItemGlyph({ index, selection, icons }: PartProps & { icons: NavIcon }) {
+  const focused = useSelected(selection, index);
+  const { colors } = useTheme();
+  return (
+    <GlyphView
+      glyph={focused ? icons.activeIcon : icons.icon}
+      size={24}
+      color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+    />
+  );
+}
+
+/**
+ * The label as Paper's Text draws the "labelMedium" variant (its styles in its order: left-aligned,
+ * the writing direction and the theme's colour, then the variant's font and the given style), one
+ * component less on each change of the selection.
+ */
+function ItemLabel({ index, selection, label }: PartProps & { label: string }) {
+  const focused = useSelected(selection, index);
+  const { colors, fonts } = useTheme();
+  const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+  return (
+    <NativeText
+      style={[
+        materialStyles.paperText,
+        { writingDirection, color: colors.onSurface },
+        [
+          fonts.labelMedium,
+          [materialStyles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }],
+        ],
+      ]}
+      maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
+      numberOfLines={1}
+    >
+      {label}
+    </NativeText>
+  );
+}
+
+interface MaterialItemProps extends PartProps {
   label: string;
-  glyph: Glyph;
-  focused: boolean;
+  icons: NavIcon;
   onTap: (index: number) => void;
 }
 
 const MaterialTabItem = memo(function MaterialTabItem({
   index,
+  selection,
   label,
-  glyph,
-  focused,
+  icons,
   onTap,
 }: MaterialItemProps): React.JSX.Element {
+  const focused = useSelected(selection, index);
   const theme = useTheme();
-  const { colors } = theme;
   // The active indicator's horizontal scale: it grows from half width when the item is selected.
   // Always mounted, so a move of the selection only sets and runs this value.
   const [indicatorScale] = useState(() => new Animated.Value(focused ? 1 : 0));
@@ -56,49 +109,42 @@ const MaterialTabItem = memo(function MaterialTabItem({
     grow.start();
     return () => grow.stop();
   }, [focused, indicatorScale, theme.animation.scale]);
-
-  const glyphColor = focused ? colors.onSecondaryContainer : colors.onSurfaceVariant;
-  const labelColor = focused ? colors.onSurface : colors.onSurfaceVariant;
-  // What a move of the selection leaves as it was is the same element, which React skips: the
-  // indicator (its scale is a native animation), and the glyph or the label when the other changed.
-  const indicator = useMemo(
+  const indicatorColor = theme.colors.secondaryContainer;
+  // The views under the touchable do not change with the selection (the indicator's scale is a
+  // native animation): React skips them.
+  const content = useMemo(
     () => (
-      <Animated.View
-        style={[
-          materialStyles.indicator,
-          { backgroundColor: colors.secondaryContainer },
-          { transform: [{ scaleX: indicatorScale }] },
-        ]}
-      />
-    ),
-    [colors.secondaryContainer, indicatorScale],
-  );
-  const glyphView = useMemo(
-    () => (
-      <View style={materialStyles.iconWrapper}>
-        <GlyphView glyph={glyph} size={24} color={glyphColor} />
-      </View>
-    ),
-    // The glyph by what it names: the icon table answers a new one each call.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [glyph.kind, glyph.name, glyphColor],
-  );
-  const labelView = useMemo(
-    () => (
-      <View style={materialStyles.labelContainer}>
-        <View style={StyleSheet.absoluteFill}>
-          <Text
-            variant="labelMedium"
-            style={[materialStyles.label, { color: labelColor }]}
-            maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
-            numberOfLines={1}
-          >
-            {label}
-          </Text>
+      <View pointerEvents="none" style={materialStyles.itemContent}>
+        <View style={materialStyles.iconContainer}>
+          <Animated.View
+            style={[
+              materialStyles.indicator,
+              { backgroundColor: indicatorColor },
+              { transform: [{ scaleX: indicatorScale }] },
+            ]}
+          />
+          <View style={materialStyles.iconWrapper}>
+            <ItemGlyph index={index} selection={selection} icons={icons} />
+          </View>
+        </View>
+        <View style={materialStyles.labelContainer}>
+          <View style={StyleSheet.absoluteFill}>
+            <ItemLabel index={index} selection={selection} label={label} />
+          </View>
         </View>
       </View>
     ),
-    [label, labelColor],
+    // The glyphs by what they name: the icon table answers a new pair each call.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      index,
+      selection,
+      label,
+      icons.icon.name,
+      icons.activeIcon.name,
+      indicatorColor,
+      indicatorScale,
+    ],
   );
   return (
     <Pressable
@@ -108,18 +154,12 @@ const MaterialTabItem = memo(function MaterialTabItem({
       accessibilityState={{ selected: focused }}
       style={materialStyles.item}
     >
-      <View pointerEvents="none" style={materialStyles.itemContent}>
-        <View style={materialStyles.iconContainer}>
-          {indicator}
-          {glyphView}
-        </View>
-        {labelView}
-      </View>
+      {content}
     </Pressable>
   );
 }, sameItemProps);
 
-export function MaterialTabBar({ items, selectedIndex, onTap }: TabBarProps): React.JSX.Element {
+export function MaterialTabBar({ items, selection, onTap }: TabBarProps): React.JSX.Element {
   const { colors } = useTheme();
   const { bottom, left, right } = useSafeAreaInsets();
   return (
@@ -138,19 +178,16 @@ export function MaterialTabBar({ items, selectedIndex, onTap }: TabBarProps): Re
           ]}
           accessibilityRole="tablist"
         >
-          {items.map((item, i) => {
-            const focused = i === selectedIndex;
-            return (
-              <MaterialTabItem
-                key={i}
-                index={i}
-                label={item.label}
-                glyph={focused ? item.icons.activeIcon : item.icons.icon}
-                focused={focused}
-                onTap={onTap}
-              />
-            );
-          })}
+          {items.map((item, i) => (
+            <MaterialTabItem
+              key={i}
+              index={i}
+              selection={selection}
+              label={item.label}
+              icons={item.icons}
+              onTap={onTap}
+            />
+          ))}
         </View>
       </View>
     </View>
@@ -186,4 +223,6 @@ const materialStyles = StyleSheet.create({
     fontSize: labelFontSize,
     textAlign: 'center',
   },
+  // Paper's Text's own.
+  paperText: { textAlign: 'left' },
 });

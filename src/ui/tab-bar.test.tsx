@@ -1,5 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import PaperText from 'react-native-paper/lib/module/components/Typography/Text';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,11 +22,29 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: bottomInset },
 };
 
+/** A selection the test moves, as the page state does. */
+function selectionAt(index: number) {
+  const listeners = new Set<() => void>();
+  let selected = index;
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    selectedIndex: () => selected,
+    // Async, so what the render's own effects awaited settles inside it too.
+    async move(to: number) {
+      selected = to;
+      await act(async () => listeners.forEach((listener) => listener()));
+    },
+  };
+}
+
 function renderBar(role: SiteRole, selected: number, onTap = jest.fn(), safeArea = metrics) {
   render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme}>
-        {tabBarBuilder(style, selected, onTap, role.tabs)}
+        {tabBarBuilder(style, selectionAt(selected), onTap, role.tabs)}
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -112,6 +132,35 @@ describe(`${style} style looks`, () => {
     }
   });
 
+  if (style === 'android') {
+    test("labels are the host text Paper's labelMedium Text gives, selected or not", () => {
+      const { colors } = m3LightTheme;
+      const paperLabel = (label: string, color: string) => {
+        const paper = render(
+          <PaperProvider theme={m3LightTheme}>
+            <PaperText
+              variant="labelMedium"
+              style={[{ fontSize: 10, textAlign: 'center' }, { color }]}
+              maxFontSizeMultiplier={tabLabelMaxFontSizeMultiplier}
+              numberOfLines={1}
+            >
+              {label}
+            </PaperText>
+          </PaperProvider>,
+        );
+        const props = paper.getByText(label).props;
+        paper.unmount();
+        return props;
+      };
+      const expected = SiteRole.doctor.tabs.map((tab, i) =>
+        paperLabel(tab.label, i === 2 ? colors.onSurface : colors.onSurfaceVariant),
+      );
+      renderBar(SiteRole.doctor, 2);
+      const labels = SiteRole.doctor.tabs.map((tab) => screen.getByText(tab.label).props);
+      expect(labels).toEqual(expected);
+    });
+  }
+
   test('labels grow with the system font size, up to the multiple that fits five on 360 dp', () => {
     renderBar(SiteRole.patient, 0);
     for (const tab of SiteRole.patient.tabs) {
@@ -165,13 +214,14 @@ describe(`${style} style looks`, () => {
 });
 
 describe(`TabBar, ${style} style`, () => {
-  function Frame(props: { selected: number; role: SiteRole; onTap: (index: number) => void }) {
+  type Selection = ReturnType<typeof selectionAt>;
+  function Frame(props: { selection: Selection; role: SiteRole; onTap: (index: number) => void }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>
           <TabBar
             style={style}
-            selectedIndex={props.selected}
+            selection={props.selection}
             onTap={props.onTap}
             tabs={props.role.tabs}
           />
@@ -182,25 +232,94 @@ describe(`TabBar, ${style} style`, () => {
 
   // A host view keeps its props object when its component did not render again.
   const itemProps = () => screen.getAllByRole('tab').map((item) => item.props);
+  const rowProps = () =>
+    screen
+      .UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })
+      .find((element) => typeof element.type === 'string')!.props;
 
   test.each([
-    ['the same tab and tabs: no new render', 1, SiteRole.guest, false],
-    ['another tab: renders again', 0, SiteRole.guest, true],
-    ["another role's tabs: renders again", 1, SiteRole.doctor, true],
-  ])('%s', (_, selected, role, renders) => {
+    ['the same tab and tabs: no new render', { move: 1 }, false],
+    ['another tab: renders again', { move: 0 }, true],
+    ["another role's tabs: renders again", { role: SiteRole.doctor }, true],
+  ] as const)('%s', async (_, change, renders) => {
     const onTap = jest.fn();
-    render(<Frame selected={1} role={SiteRole.guest} onTap={onTap} />);
+    const selection = selectionAt(1);
+    render(<Frame selection={selection} role={SiteRole.guest} onTap={onTap} />);
     const before = itemProps();
-    screen.rerender(<Frame selected={selected} role={role} onTap={onTap} />);
+    if ('move' in change) await selection.move(change.move);
+    else screen.rerender(<Frame selection={selection} role={change.role} onTap={onTap} />);
     expect(itemProps()[1] === before[1]).toBe(!renders);
   });
 
-  test('a move of the selection renders the two items it changes and no other', () => {
+  test('a move of the selection renders the two items it changes and no other', async () => {
     const onTap = jest.fn();
-    render(<Frame selected={1} role={SiteRole.doctor} onTap={onTap} />);
+    const selection = selectionAt(1);
+    render(<Frame selection={selection} role={SiteRole.doctor} onTap={onTap} />);
     const before = itemProps();
-    screen.rerender(<Frame selected={3} role={SiteRole.doctor} onTap={onTap} />);
+    await selection.move(3);
     const after = itemProps();
     expect(after.map((props, i) => props !== before[i])).toEqual([false, true, false, true, false]);
   });
+
+  test('after a move the two items show it: state, glyph and tint', async () => {
+    const onTap = jest.fn();
+    const icons = SiteRole.doctor.tabs.map((tab) => NavIcons[tab.icon](style));
+    const selection = selectionAt(1);
+    render(<Frame selection={selection} role={SiteRole.doctor} onTap={onTap} />);
+    await selection.move(3);
+    const items = screen.getAllByRole('tab');
+    expect(items.map((item) => item.props.accessibilityState.selected)).toEqual(
+      icons.map((_, i) => i === 3),
+    );
+    expect(items.map((item) => glyphsOf(item).map(({ glyph }) => glyph))).toEqual(
+      icons.map((icon, i) => [i === 3 ? icon.activeIcon : icon.icon]),
+    );
+    const colors = items.map((item) => glyphsOf(item)[0].color);
+    expect(new Set(colors.filter((_, i) => i !== 3)).size).toBe(1);
+    expect(colors[3]).not.toBe(colors[0]);
+  });
+
+  if (style === 'android') {
+    test('the indicator: full under the selected item, grown from half on a move, gone from the other', async () => {
+      const scaleOf = (item: Element): number => {
+        const scales = within(item)
+          .UNSAFE_getAllByType(Animated.View)
+          .map((view) => StyleSheet.flatten(view.props.style)?.transform?.[0]?.scaleX)
+          .filter((scale) => scale !== undefined);
+        expect(scales).toHaveLength(1);
+        return (scales[0] as Animated.Value & { __getValue(): number }).__getValue();
+      };
+      const scales = () => screen.getAllByRole('tab').map(scaleOf);
+      const selection = selectionAt(1);
+      render(<Frame selection={selection} role={SiteRole.doctor} onTap={jest.fn()} />);
+      expect(scales()).toEqual([0, 1, 0, 0, 0]);
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        await selection.move(3);
+        expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
+          [1, 150],
+        ]);
+        expect(scaleOf(screen.getAllByRole('tab')[1])).toBe(0);
+      } finally {
+        timing.mockRestore();
+      }
+    });
+  }
+
+  if (style === 'android') {
+    test('a move renders neither the bar nor the views around the parts that show it', async () => {
+      const selection = selectionAt(1);
+      render(<Frame selection={selection} role={SiteRole.doctor} onTap={jest.fn()} />);
+      const row = rowProps();
+      const wrappers = () =>
+        screen
+          .UNSAFE_getAllByProps({ pointerEvents: 'none' })
+          .filter((element) => typeof element.type === 'string')
+          .map((element) => element.props);
+      const wrappersBefore = wrappers();
+      await selection.move(3);
+      expect(rowProps()).toBe(row);
+      expect(wrappers().every((props, i) => props === wrappersBefore[i])).toBe(true);
+    });
+  }
 });

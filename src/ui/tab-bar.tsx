@@ -6,29 +6,37 @@ import { IosTabBar } from './ios-tab-bar';
 import { MaterialTabBar } from './material-tab-bar';
 import type { PresentationStyle } from './presentation-style';
 
-export { tabLabelMaxFontSizeMultiplier } from './tab-items';
+import type { TabSelection } from './tab-items';
 
-/** The bottom tab bar of the given style; a tap on item i, selected or not, calls onTap(i). */
+export { tabLabelMaxFontSizeMultiplier, type TabSelection } from './tab-items';
+
+/**
+ * The bottom tab bar of the given style, showing the selection's tab; a tap on item i, selected or
+ * not, calls onTap(i).
+ */
 export function tabBarBuilder(
   style: PresentationStyle,
-  selectedIndex: number,
+  selection: TabSelection,
   onTap: (index: number) => void,
   tabs: readonly SiteTab[],
 ): React.JSX.Element {
   const items = tabs.map((tab) => ({ label: tab.label, icons: NavIcons[tab.icon](style) }));
   return style === 'android' ? (
-    <MaterialTabBar items={items} selectedIndex={selectedIndex} onTap={onTap} />
+    <MaterialTabBar items={items} selection={selection} onTap={onTap} />
   ) : (
-    <IosTabBar items={items} selectedIndex={selectedIndex} onTap={onTap} />
+    <IosTabBar items={items} selection={selection} onTap={onTap} />
   );
 }
 
-/** The tab bar as a component: renders again only when the style, the tab or the tabs change. */
+/**
+ * The tab bar as a component: renders again only when the style, the selection store or the tabs
+ * change (a move of the selection renders parts of its items alone).
+ */
 export const TabBar = memo(function TabBar(props: {
   style: PresentationStyle;
-  selectedIndex: number;
+  selection: TabSelection;
   onTap: (index: number) => void;
   tabs: readonly SiteTab[];
 }): React.JSX.Element {
-  return tabBarBuilder(props.style, props.selectedIndex, props.onTap, props.tabs);
+  return tabBarBuilder(props.style, props.selection, props.onTap, props.tabs);
 });

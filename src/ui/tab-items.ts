@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import type { Glyph, NavIcon } from './icons/nav-icons';
 
 export interface TabItem {
@@ -5,10 +7,28 @@ export interface TabItem {
   icons: NavIcon;
 }
 
+/**
+ * The selected tab as a store: the parts of an item that show the selection read it themselves, so
+ * a move of the selection renders those parts of the two items it changes, and not the bar.
+ */
+export interface TabSelection {
+  subscribe(listener: () => void): () => void;
+  selectedIndex(): number;
+}
+
 export interface TabBarProps {
   items: readonly TabItem[];
-  selectedIndex: number;
+  selection: TabSelection;
   onTap: (index: number) => void;
+}
+
+/** Whether item `index` is the selected one; renders the caller again only when that changes. */
+export function useSelected(selection: TabSelection, index: number): boolean {
+  return useSyncExternalStore(selection.subscribe, () => selection.selectedIndex() === index);
+}
+
+export function useSelectedIndex(selection: TabSelection): number {
+  return useSyncExternalStore(selection.subscribe, () => selection.selectedIndex());
 }
 
 export const labelFontSize = 10;
@@ -19,12 +39,26 @@ export const labelFontSize = 10;
  */
 export const tabLabelMaxFontSizeMultiplier = 1.1;
 
-/** Item props alike: the glyph by what it names (the icon table answers a new pair each call). */
-export function sameItemProps<P extends { glyph: Glyph }>(previous: P, next: P): boolean {
-  const names = Object.keys(next) as (keyof P)[];
-  return names.every((name) =>
-    name === 'glyph'
-      ? previous.glyph.kind === next.glyph.kind && previous.glyph.name === next.glyph.name
-      : Object.is(previous[name], next[name]),
-  );
+function sameGlyph(a: Glyph, b: Glyph): boolean {
+  return a.kind === b.kind && a.name === b.name;
+}
+
+/**
+ * Item props alike: a glyph, or an item's pair of them, by what they name (the icon table answers
+ * a new pair each call).
+ */
+export function sameItemProps<P extends { glyph: Glyph } | { icons: NavIcon }>(
+  previous: P,
+  next: P,
+): boolean {
+  const before = previous as Record<string, unknown>;
+  const after = next as Record<string, unknown>;
+  return Object.keys(after).every((name) => {
+    if (name === 'glyph') return sameGlyph(before.glyph as Glyph, after.glyph as Glyph);
+    if (name === 'icons') {
+      const [a, b] = [before.icons as NavIcon, after.icons as NavIcon];
+      return sameGlyph(a.icon, b.icon) && sameGlyph(a.activeIcon, b.activeIcon);
+    }
+    return Object.is(before[name], after[name]);
+  });
 }

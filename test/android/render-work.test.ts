@@ -10,6 +10,8 @@ const renders = installRenderProbe(() => nativeViewProbe.kind);
 renders.watch('BrowserPage', named('BrowserPage'));
 renders.watch('tab bar', named('MaterialTabBar', 'IosTabBar'));
 renders.watch('tab bar slot', named('PageTabBar'));
+renders.watch('tab item', named('MaterialTabItem'));
+renders.watch('tab glyph', named('ItemGlyph'));
 renders.watch('loading bar', named('PageLoadingBar'));
 renders.watch('content', named('PageContent'));
 // React Native's animated components: each render runs their props hooks and an effect.
@@ -62,9 +64,12 @@ test('page events render only what they change; the web view element not at all'
       (update) => update.changed.length === 0,
     ).length,
     'page renders': renders.renders('BrowserPage'),
-    // Three highlights: the tap, the link's page, the tap offline; the retry changes none.
+    // Three highlights: the tap, the link's page, the tap offline; the retry changes none. Each
+    // renders the two items it changes, and neither the bar nor its slot.
     'tab bar renders': renders.renders('tab bar'),
     'tab bar slot renders': renders.renders('tab bar slot'),
+    'tab item renders': renders.renders('tab item'),
+    'tab glyph renders': renders.renders('tab glyph'),
     // Three loads show the bar and hide it; the offline one has failed before it starts.
     'loading bar renders': renders.renders('loading bar'),
     // The offline frame shows and hides.
@@ -73,8 +78,10 @@ test('page events render only what they change; the web view element not at all'
     'web view renders that changed nothing': 0,
     'native prop updates that changed nothing': 0,
     'page renders': 0,
-    'tab bar renders': 3,
-    'tab bar slot renders': 3,
+    'tab bar renders': 0,
+    'tab bar slot renders': 0,
+    'tab item renders': 6,
+    'tab glyph renders': 6,
     'loading bar renders': 6,
     'content renders': 2,
   });

@@ -14,6 +14,10 @@ import { androidHarness } from '../android/support/harness';
 import { installRenderProbe, named, type CommitRecord } from '../android/support/render-probe';
 
 const h = androidHarness();
+// Sessions of each app after a first one, which also compiles the modules it loads late (the
+// offline frame's, the library's loading view) and is not counted; the per-page figures are the
+// medians of these (one session swings with the machine's load).
+const sessions = Math.max(1, Number(process.env.BENCH_SESSIONS ?? 3));
 
 // The phone runs React's production build; the development build multiplies React's own work per
 // component. BENCH_REACT=development measures that one instead. In the production build React
@@ -122,9 +126,14 @@ const kinds: [mark: string, label: string][] = [
 /** Calls of the native animation module (the preset's mock), counted from the app's registry. */
 const animationCalls = { count: 0 };
 
+/** A launch may get the module object an earlier one counted on: each call is counted once. */
+const counted = new WeakSet<object>();
+
 function countAnimationCalls(appRequire: (id: string) => unknown): void {
   const { NativeModules } = appRequire('react-native') as typeof import('react-native');
   const module = NativeModules.NativeAnimatedModule as Record<string, unknown>;
+  if (counted.has(module)) return;
+  counted.add(module);
   for (const [name, value] of Object.entries(module)) {
     if (typeof value !== 'function') continue;
     const call = value as (...args: unknown[]) => unknown;
@@ -314,6 +323,21 @@ function perPage(work: PageWork): string {
   return `${(work.jsMs / pages).toFixed(2)} ms, ${(work.animationCalls / pages).toFixed(1)} animation calls, ${(work.components / pages).toFixed(1)} components per finished page (${work.pages} pages; ms per page: renders ${(work.renderMs / pages).toFixed(2)}, handlers: ${handlers})`;
 }
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Per finished page, the median over the sessions. */
+function medianPerPage(works: PageWork[]) {
+  const per = (pick: (work: PageWork) => number) =>
+    median(works.map((work) => pick(work) / Math.max(work.pages, 1)));
+  return {
+    ms: per((work) => work.jsMs),
+    calls: per((work) => work.animationCalls),
+    components: per((work) => work.components),
+    each: works.map((work) => (work.jsMs / Math.max(work.pages, 1)).toFixed(2)).join(', '),
+  };
+}
+
 /** The components rendered, most first, per finished page. */
 function byName(names: Record<string, number>, pages: number): string {
   return Object.entries(names)
@@ -406,22 +430,29 @@ test('work per page event over one session', async () => {
       .join(', ')}`,
     `redundant: ${changedNothing} prop updates, ${idleWebView} web view renders`,
   ];
+  const apps: PageWork[] = [];
+  for (let run = 0; run < sessions; run++) apps.push(await scenario());
   const control = await controlScenario();
+  const controls: PageWork[] = [];
+  for (let run = 0; run < sessions; run++) controls.push(await controlScenario());
+  const appMedian = medianPerPage(apps);
+  const controlMedian = medianPerPage(controls);
   lines.push(
     '',
     reactBuild === 'production'
-      ? "per finished page after the launch, React's production build (JavaScript: event handlers, and every task React ran: renders, commits, effects)"
-      : "per finished page after the launch, React's development build (JavaScript: event handlers, and React's own render timing of the rendered components)",
+      ? "per finished page after the launch, React's production build (JavaScript: event handlers, and every task React ran: renders, commits, effects); the first session of each"
+      : "per finished page after the launch, React's development build (JavaScript: event handlers, and React's own render timing of the rendered components); the first session of each",
     `  app:     ${perPage(app)}`,
     `  control: ${perPage(control)}`,
+    `the ${sessions} sessions after the first: app ${appMedian.each} ms, median ${appMedian.ms.toFixed(2)}; control ${controlMedian.each} ms, median ${controlMedian.ms.toFixed(2)}`,
     '',
-    "the app's components rendered per finished page, by the event that caused them",
+    "the app's components rendered per finished page, by the event that caused them (first session)",
     ...namesPerPage(app),
     ...(reactBuild === 'development'
       ? [`  ms by component: ${byName(app.namesMs, Math.max(app.pages, 1))}`]
       : []),
     '',
-    `page event: ${(app.jsMs / Math.max(app.pages, 1)).toFixed(2)} ms, ${(app.animationCalls / Math.max(app.pages, 1)).toFixed(1)} animation calls, ${(app.components / Math.max(app.pages, 1)).toFixed(1)} components per finished page (React's ${reactBuild} build)`,
+    `page event: ${appMedian.ms.toFixed(2)} ms, ${appMedian.calls.toFixed(1)} animation calls, ${appMedian.components.toFixed(1)} components per finished page (React's ${reactBuild} build, median of ${sessions} sessions after the first)`,
   );
   process.stdout.write(`${lines.join('\n')}\n`);
-}, 300_000);
+}, 600_000);

@@ -177,6 +177,16 @@ test(`${style} style: a tab tap highlights the tab before any web view event arr
   await waitFor(() => expect(selectedTab()).toBe('Библиотека'));
 });
 
+test('the page starts no fade as it mounts: the web view is shown already', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  try {
+    await renderPage();
+    expect(timing).not.toHaveBeenCalled();
+  } finally {
+    timing.mockRestore();
+  }
+});
+
 test('the offline frame shows on an unreachable site and stays until its fade-out has ended', async () => {
   // Native-driven animations end at once in Jest; run them in JS instead.
   const timing = Animated.timing;

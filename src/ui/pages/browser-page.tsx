@@ -3,6 +3,7 @@ import React, {
   memo,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -28,6 +29,7 @@ import {
 import { currentStyle } from '../presentation-style';
 import type * as TabBarModule from '../tab-bar';
 import { TabBarPlace } from '../tab-bar-place';
+import type { TabSelection } from '../tab-items';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
 
 const fadeMs = 500;
@@ -155,12 +157,16 @@ const PageTabBar = memo(function PageTabBar({
   firstPageAsked: Promise<void>;
 }) {
   const role = usePageField(state, 'currentRole');
-  const tab = usePageField(state, 'currentTab');
+  // The tab is read by the parts of the items that show it, not here.
+  const [selection] = useState<TabSelection>(() => ({
+    subscribe: state.subscribe,
+    selectedIndex: () => state.getSnapshot().currentTab,
+  }));
   if (!useTabBarDue(state, firstPageAsked)) return <TabBarPlace style={currentStyle()} />;
   // Loaded on its first render.
   return createElement(loadTabBar(), {
     style: currentStyle(),
-    selectedIndex: tab,
+    selection,
     onTap: state.onTabChanged,
     tabs: role.tabs,
   });
@@ -226,7 +232,12 @@ function ContentSwitcher({
   const [errorFaded, setErrorFaded] = useState(!showError);
   if (showError && errorFaded) setErrorFaded(false);
 
+  // The fade's target: at mount the value is there already, and a fade to it would be native
+  // animation work for nothing.
+  const fadeTarget = useRef<boolean | undefined>(showError);
   useEffect(() => {
+    if (fadeTarget.current === showError) return;
+    fadeTarget.current = showError;
     const animation = Animated.timing(fade, {
       toValue: showError ? 1 : 0,
       duration: fadeMs,
@@ -236,7 +247,11 @@ function ContentSwitcher({
     animation.start(({ finished }) => {
       if (finished && !showError) setErrorFaded(true);
     });
-    return () => animation.stop();
+    return () => {
+      animation.stop();
+      // Stopped short of it: a run of the effect for the same value starts it again.
+      fadeTarget.current = undefined;
+    };
   }, [fade, showError]);
 
   const errorMounted = showError || !errorFaded;
