@@ -4,8 +4,13 @@
 // here an animation runs for its frames by the timers of the test (real or Jest's fake ones), an
 // endless loop runs until it is stopped, and the end callback gets what the phone sends.
 
+import { nativeViewProbe } from '../web-view/probe';
+
 /** FrameBasedAnimationDriver.FRAME_TIME_MILLIS: 60 frames a second. */
 export const frameMs = 1000 / 60;
+
+/** The probe's kind for what the module sends JS. */
+export const answerKind = 'NativeAnimatedModule';
 
 type EndResult = { finished: boolean; value: number; offset: number };
 type EndCallback = (result: EndResult) => void;
@@ -80,11 +85,31 @@ class FrameAnimation {
   }
 }
 
+/** An animation the module was given: when (by Date.now()), and how it ended. */
+export interface AnimationRecord {
+  id: number;
+  tag: number;
+  toValue: number;
+  /** The frames of one round, and the rounds: -1 for endless. */
+  frames: number;
+  iterations: number;
+  startedAt: number;
+  end?: { at: number } & EndResult;
+}
+
 export interface NativeAnimatedStandIn {
   /** The module's functions, the preset mock's set (what NativeModules.NativeAnimatedModule holds). */
   readonly module: Record<string, (...args: never[]) => unknown>;
   /** The animations running now, by id. */
   runningAnimations(): number[];
+  /** Every animation started, in order. */
+  animations(): readonly AnimationRecord[];
+  /**
+   * A UI thread too busy for frames: none runs until `releaseFrames` (what the module answers
+   * outside frames still comes).
+   */
+  holdFrames(): void;
+  releaseFrames(): void;
   /** A value node's value and offset as the phone holds them. */
   nodeValue(tag: number): { value: number; offset: number } | undefined;
 }
@@ -104,8 +129,16 @@ export function nativeAnimatedStandIn(
   /** updatedNodes: value nodes set since the last frame, for their listeners. */
   const updated = new Set<ValueNode>();
   let frame: ReturnType<typeof setTimeout> | undefined;
+  const records = new Map<number, AnimationRecord>();
+  let framesHeld = false;
 
-  const later = (send: () => void) => setTimeout(send, 0);
+  // What React renders for an answer (Animation's end callback updates the animated props) is
+  // laid at the door of the module, not of the page event before it.
+  const later = (send: () => void) =>
+    setTimeout(() => {
+      nativeViewProbe.mark(answerKind);
+      send();
+    }, 0);
 
   function valueNode(tag: number, method: string): ValueNode {
     const node = nodes.get(tag);
@@ -117,6 +150,8 @@ export function nativeAnimatedStandIn(
 
   function end(animation: FrameAnimation, finished: boolean): void {
     const result = { finished, value: animation.node.value, offset: animation.node.offset };
+    const record = records.get(animation.id);
+    if (record) record.end = { at: Date.now(), ...result };
     const callback = animation.endCallback;
     if (callback) later(() => callback(result));
   }
@@ -132,7 +167,7 @@ export function nativeAnimatedStandIn(
 
   /** NativeAnimatedModule.enqueueFrameCallback, while hasActiveAnimations. */
   function scheduleFrame(): void {
-    if (frame !== undefined || (active.size === 0 && updated.size === 0)) return;
+    if (framesHeld || frame !== undefined || (active.size === 0 && updated.size === 0)) return;
     frame = setTimeout(() => {
       frame = undefined;
       runUpdates(Date.now());
@@ -235,6 +270,14 @@ export function nativeAnimatedStandIn(
         );
       }
       active.set(animationId, new FrameAnimation(animationId, node.value, endCallback, config));
+      records.set(animationId, {
+        id: animationId,
+        tag,
+        toValue: typeof config.toValue === 'number' ? config.toValue : 0,
+        frames: Array.isArray(config.frames) ? config.frames.length : 0,
+        iterations: typeof config.iterations === 'number' ? config.iterations : 1,
+        startedAt: Date.now(),
+      });
       scheduleFrame();
     },
     /** NativeAnimatedNodesManager.stopAnimation: finished false, with the node's value now. */
@@ -302,6 +345,16 @@ export function nativeAnimatedStandIn(
   return {
     module: module as unknown as NativeAnimatedStandIn['module'],
     runningAnimations: () => [...active.keys()],
+    animations: () => [...records.values()],
+    holdFrames() {
+      framesHeld = true;
+      clearTimeout(frame);
+      frame = undefined;
+    },
+    releaseFrames() {
+      framesHeld = false;
+      scheduleFrame();
+    },
     nodeValue(tag) {
       const node = nodes.get(tag)?.value;
       return node && { value: node.value, offset: node.offset };
