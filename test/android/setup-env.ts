@@ -2,6 +2,10 @@
 // are bound by the test environment (test/shared/held-ports-environment.js).
 import './web-view/jest-mocks';
 
+// React Native's animated module as Android runs it (the preset's mock ends every animation at
+// once); each launch puts a fresh one in place.
+require('./support/native-animated').installNativeAnimatedModule();
+
 // The other native modules, at their boundary.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('../shared/fakes').asyncStorageFake(),

@@ -123,7 +123,7 @@ const kinds: [mark: string, label: string][] = [
   ['RNCWebViewMessagingModule.onMessage', 'bridge reply'],
 ];
 
-/** Calls of the native animation module (the preset's mock), counted from the app's registry. */
+/** Calls of the native animation module (the tier's stand-in), counted from the app's registry. */
 const animationCalls = { count: 0 };
 
 /** A launch may get the module object an earlier one counted on: each call is counted once. */

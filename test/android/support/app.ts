@@ -6,6 +6,7 @@ import type * as Rntl from '@testing-library/react-native/pure';
 
 import { chromiumWebViews, type AndroidWebView, type DeliveredEvent } from '../web-view';
 import { screenSize, setCurrentDevice, type Device } from './device';
+import { installNativeAnimatedModule } from './native-animated';
 import { installExpoFetchModule } from './native-fakes';
 import { renderApp, restoreNetworking, type LaunchOptions } from '../../shared/app-runtime';
 import { PhoneApp, type WebViewCookie } from '../../shared/phone-app';
@@ -142,7 +143,10 @@ export async function launchApp(device: Device, options: LaunchOptions = {}): Pr
   jest.resetModules();
   setCurrentDevice(device);
   chromiumWebViews.use(device.context);
-  const { rntl, screen, appRequire } = renderApp(options, installExpoFetchModule);
+  const { rntl, screen, appRequire } = renderApp(options, () => {
+    installExpoFetchModule();
+    installNativeAnimatedModule();
+  });
   const webView = await chromiumWebViews.mounted();
   const app = new LaunchedApp(device, screen, webView, rntl, appRequire);
   app.layout();
