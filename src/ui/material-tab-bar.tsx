@@ -93,11 +93,19 @@ const MaterialTabItem = memo(function MaterialTabItem({
   // Always mounted, so a move of the selection only sets and runs this value.
   const [indicatorScale] = useState(() => new Animated.Value(focused ? 1 : 0));
   const wasFocused = useRef(focused);
+  const growCutShort = useRef(false);
   useEffect(() => {
     if (wasFocused.current === focused) return;
     wasFocused.current = focused;
     if (!focused) {
-      indicatorScale.setValue(0);
+      if (growCutShort.current) {
+        // The stopped grow's answer, the scale it had reached (NativeAnimatedNodesManager
+        // .stopAnimation sends the node's value back), reaches JavaScript after any value set
+        // here and would come back on the next render; an animation to 0 is answered after it.
+        Animated.timing(indicatorScale, { toValue: 0, duration: 0, useNativeDriver: true }).start();
+      } else {
+        indicatorScale.setValue(0);
+      }
       return;
     }
     indicatorScale.setValue(0.5);
@@ -106,7 +114,9 @@ const MaterialTabItem = memo(function MaterialTabItem({
       duration: indicatorGrowMs * theme.animation.scale,
       useNativeDriver: true,
     });
-    grow.start();
+    grow.start(({ finished }) => {
+      growCutShort.current = !finished;
+    });
     return () => grow.stop();
   }, [focused, indicatorScale, theme.animation.scale]);
   const indicatorColor = theme.colors.secondaryContainer;
