@@ -3,7 +3,7 @@
 // when the fields it shows change.
 import { nativeViewProbe } from './web-view/probe';
 import { androidHarness } from './support/harness';
-import { inside, installRenderProbe, named } from './support/render-probe';
+import { fromItsParent, inside, installRenderProbe, named } from './support/render-probe';
 
 const h = androidHarness();
 const renders = installRenderProbe(() => nativeViewProbe.kind);
@@ -14,8 +14,13 @@ renders.watch('tab item', named('MaterialTabItem'));
 renders.watch('tab glyph', named('ItemGlyph'));
 renders.watch('loading bar', named('PageLoadingBar'));
 renders.watch('content', named('PageContent'));
-// React Native's animated components: each render runs their props hooks and an effect.
-renders.watch('loading bar animated', inside('PageLoadingBar', named('AnimatedComponent')));
+// React Native's animated components: each render runs their props hooks and an effect. Counted
+// when their parent renders them: what the animated module answers renders them by their own
+// state, as on the phone, and on a loaded machine that render can land in a page event's commit.
+renders.watch(
+  'loading bar animated',
+  fromItsParent(inside('PageLoadingBar', named('AnimatedComponent'))),
+);
 
 test('page events render only what they change; the web view element not at all', async () => {
   const app = await h.launch(undefined, {

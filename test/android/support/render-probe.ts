@@ -66,11 +66,13 @@ interface Watch {
 }
 
 /** Picks components by their type and element type; `ancestors` gives the types of the
- * components around it, innermost first. */
+ * components around it, innermost first; `fromParent` whether its parent gave it new props (or
+ * it is new), rather than its own state update alone. */
 export type Matcher = (
   type: unknown,
   elementType: unknown,
   ancestors: () => Iterable<unknown>,
+  fromParent: () => boolean,
 ) => boolean;
 
 export interface RenderProbe {
@@ -92,8 +94,14 @@ export function named(...names: string[]): (type: unknown) => boolean {
 /** A watch matcher for what `matches` picks inside a component named `ancestor`. */
 export function inside(ancestor: string, matches: Matcher): Matcher {
   const isAncestor = named(ancestor);
-  return (type, elementType, ancestors) =>
-    matches(type, elementType, ancestors) && [...ancestors()].some(isAncestor);
+  return (type, elementType, ancestors, fromParent) =>
+    matches(type, elementType, ancestors, fromParent) && [...ancestors()].some(isAncestor);
+}
+
+/** What `matches` picks when its parent rendered it, not when its own state update alone did. */
+export function fromItsParent(matches: Matcher): Matcher {
+  return (type, elementType, ancestors, fromParent) =>
+    fromParent() && matches(type, elementType, ancestors, fromParent);
 }
 
 /** The function a memo or forwardRef fiber wraps; the type itself for the others. */
@@ -223,7 +231,12 @@ export function installRenderProbe(currentKind: () => string): RenderProbe {
         // Memo and forwardRef wrappers are counted through the component they wrap.
         matches: (fiber) =>
           fiber.tag !== memoComponent &&
-          matches(unwrapped(fiber), fiber.elementType, () => ancestorTypes(fiber)),
+          matches(
+            unwrapped(fiber),
+            fiber.elementType,
+            () => ancestorTypes(fiber),
+            () => fiber.alternate === null || fiber.memoizedProps !== fiber.alternate.memoizedProps,
+          ),
       });
     },
     renders(label, which = 'all') {
