@@ -1,10 +1,10 @@
 import React, {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import {
@@ -16,6 +16,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
+
+import { useFadeOnChange } from './fade-on-change';
 
 export const loadingBarTestId = 'loading-bar';
 
@@ -73,24 +75,9 @@ const BarMotion = memo(function BarMotion({
   const [width, setWidth] = useState(0);
   const [running, setRunning] = useState(visible);
   if (visible && !running) setRunning(true);
-  // The opacity's target: a fade starts only when it changes, so a bar that stays hidden (or
-  // shown) costs no animation.
-  const target = useRef(visible);
-
-  useEffect(() => {
-    if (target.current === visible) return;
-    target.current = visible;
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: fadeMs,
-      easing: easeInQuint,
-      useNativeDriver: true,
-    });
-    fade.start(({ finished }) => {
-      if (finished && !visible) setRunning(false);
-    });
-    return () => fade.stop();
-  }, [opacity, visible]);
+  // A bar that stays hidden (or shown) costs no animation.
+  const stopped = useCallback(() => setRunning(false), []);
+  useFadeOnChange(opacity, visible, fadeMs, easeInQuint, stopped);
 
   useEffect(() => {
     if (!running) return;

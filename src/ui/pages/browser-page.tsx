@@ -1,9 +1,9 @@
 import React, {
   createElement,
   memo,
+  useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -28,6 +28,7 @@ import {
 } from '../web-view/operations';
 import { currentStyle } from '../presentation-style';
 import type * as TabBarModule from '../tab-bar';
+import { useFadeOnChange } from '../fade-on-change';
 import { TabBarPlace } from '../tab-bar-place';
 import type { TabSelection } from '../tab-items';
 import { BrowserPageState, type BrowserPageSnapshot } from './browser-page-state';
@@ -232,27 +233,9 @@ function ContentSwitcher({
   const [errorFaded, setErrorFaded] = useState(!showError);
   if (showError && errorFaded) setErrorFaded(false);
 
-  // The fade's target: at mount the value is there already, and a fade to it would be native
-  // animation work for nothing.
-  const fadeTarget = useRef<boolean | undefined>(showError);
-  useEffect(() => {
-    if (fadeTarget.current === showError) return;
-    fadeTarget.current = showError;
-    const animation = Animated.timing(fade, {
-      toValue: showError ? 1 : 0,
-      duration: fadeMs,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !showError) setErrorFaded(true);
-    });
-    return () => {
-      animation.stop();
-      // Stopped short of it: a run of the effect for the same value starts it again.
-      fadeTarget.current = undefined;
-    };
-  }, [fade, showError]);
+  // None at mount: the web view shows already.
+  const faded = useCallback(() => setErrorFaded(true), []);
+  useFadeOnChange(fade, showError, fadeMs, Easing.linear, faded);
 
   const errorMounted = showError || !errorFaded;
   // The same element while the retry stays: the frame renders only as it mounts.
