@@ -40,6 +40,15 @@ function started(animation: AnimatedType.CompositeAnimation) {
   return ends;
 }
 
+/** Animation 1 on value node 1 (at 0), with `frames`, its answers collected in `ends`. */
+function oneAnimation(): { module: Module; ends: EndResult[] } {
+  const module = standIn.module as unknown as Module;
+  const ends: EndResult[] = [];
+  module.createAnimatedNode(1, { type: 'value', value: 0, offset: 0 });
+  module.startAnimatingNode(1, 1, frames, (result) => ends.push(result));
+  return { module, ends };
+}
+
 describe('an animation runs for its frames, and ends with the last frame as its value', () => {
   // A native loop's own callback is never called (Animated.loop hands the rounds to the native
   // side without it): the value JS gets back at the end shows it.
@@ -165,10 +174,7 @@ describe('the native answers', () => {
       undefined,
     ],
   ])('to %s midway', (_name, call, answer) => {
-    const module = standIn.module as unknown as Module;
-    const ends: EndResult[] = [];
-    module.createAnimatedNode(1, { type: 'value', value: 0, offset: 0 });
-    module.startAnimatingNode(1, 1, frames, (result) => ends.push(result));
+    const { module, ends } = oneAnimation();
     // The first frame starts it: two frames on.
     jest.advanceTimersByTime(50);
     call(module);
@@ -178,10 +184,7 @@ describe('the native answers', () => {
   });
 
   test('a stop after the end sends nothing more', () => {
-    const module = standIn.module as unknown as Module;
-    const ends: EndResult[] = [];
-    module.createAnimatedNode(1, { type: 'value', value: 0, offset: 0 });
-    module.startAnimatingNode(1, 1, frames, (result) => ends.push(result));
+    const { module, ends } = oneAnimation();
     jest.advanceTimersByTime(200);
     module.stopAnimation(1);
     jest.advanceTimersByTime(100);
@@ -216,10 +219,7 @@ describe('the module refuses what the phone refuses', () => {
 });
 
 test('the same animation id again takes the new config and keeps running', () => {
-  const module = standIn.module as unknown as Module;
-  const ends: EndResult[] = [];
-  module.createAnimatedNode(1, { type: 'value', value: 0, offset: 0 });
-  module.startAnimatingNode(1, 1, frames, (result) => ends.push(result));
+  const { module, ends } = oneAnimation();
   jest.advanceTimersByTime(50);
   module.startAnimatingNode(1, 1, { ...frames, toValue: 2 }, () => ends.push({ finished: true }));
   jest.advanceTimersByTime(50);
