@@ -56,6 +56,18 @@ function sweepTransform(timer: Animated.Value, width: number) {
   ];
 }
 
+// `isLooping` is Animation's own config (the legacy types leave it out). The loop runs natively
+// and Animated.loop does not say so: without it, the stop's answer renders the fill again
+// (Animation.__startAnimationIfNative), though the bar is hidden by then and the next sweep sets
+// the value first.
+const sweepRound = {
+  toValue: 1,
+  duration: sweepMs,
+  useNativeDriver: true,
+  isInteraction: false,
+  isLooping: true,
+};
+
 /** Whether the bar is shown: handed past the faded view, which a page event leaves alone. */
 const Shown = createContext(false);
 
@@ -82,14 +94,7 @@ const BarMotion = memo(function BarMotion({
   useEffect(() => {
     if (!running) return;
     timer.setValue(0);
-    const sweep = Animated.loop(
-      Animated.timing(timer, {
-        toValue: 1,
-        duration: sweepMs,
-        useNativeDriver: true,
-        isInteraction: false,
-      }),
-    );
+    const sweep = Animated.loop(Animated.timing(timer, sweepRound));
     sweep.start();
     return () => sweep.stop();
   }, [running, timer]);

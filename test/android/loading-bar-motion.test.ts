@@ -3,7 +3,10 @@
 import type { LaunchedApp } from './support/app';
 import { androidHarness } from './support/harness';
 import { currentNativeAnimated, type AnimationRecord } from './support/native-animated';
+import { inside, installRenderProbe, named } from './support/render-probe';
 
+const renders = installRenderProbe(() => 'any');
+renders.watch('sweep fill', inside('BarMotion', named('AnimatedComponent')));
 const h = androidHarness();
 
 /** TimingAnimation's frames for the bar's 500 ms fade, and for the sweep's 2 s round. */
@@ -47,6 +50,7 @@ test('the sweep runs while the page loads and through the fade-out, then stops',
   expect(sweep.end).toBeUndefined();
   expect(progressBusy(app)).toBe(true);
 
+  renders.reset();
   const released = Date.now();
   held.release();
   await app.waitForLoad(h.url('/usr/login'), seq);
@@ -60,6 +64,9 @@ test('the sweep runs while the page loads and through the fade-out, then stops',
   expect(sweep.end!.at).toBeGreaterThanOrEqual(fadeOut.end!.at);
   expect(progressBusy(app)).toBe(false);
   expect(currentNativeAnimated().runningAnimations()).toEqual([]);
+  // The stop's answer, in a task after the stop, renders nothing: the fill is hidden by then.
+  await currentNativeAnimated().answered();
+  expect(renders.renders('sweep fill')).toBe(0);
 });
 
 test('a load that starts during the fade-out stops the fade unfinished; the same sweep runs on', async () => {

@@ -112,6 +112,8 @@ export interface NativeAnimatedStandIn {
   releaseFrames(): void;
   /** A value node's value and offset as the phone holds them. */
   nodeValue(tag: number): { value: number; offset: number } | undefined;
+  /** Resolves once every answer sent so far has reached JS, and what React scheduled for it ran. */
+  answered(): Promise<void>;
 }
 
 /**
@@ -134,11 +136,15 @@ export function nativeAnimatedStandIn(
 
   // What React renders for an answer (Animation's end callback updates the animated props) is
   // laid at the door of the module, not of the page event before it.
-  const later = (send: () => void) =>
+  let unanswered = 0;
+  const later = (send: () => void) => {
+    unanswered++;
     setTimeout(() => {
+      unanswered--;
       nativeViewProbe.mark(answerKind);
       send();
     }, 0);
+  };
 
   function valueNode(tag: number, method: string): ValueNode {
     const node = nodes.get(tag);
@@ -358,6 +364,11 @@ export function nativeAnimatedStandIn(
     nodeValue(tag) {
       const node = nodes.get(tag)?.value;
       return node && { value: node.value, offset: node.offset };
+    },
+    async answered() {
+      while (unanswered > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      // React's scheduler runs an update from outside its events in a later setImmediate.
+      for (let hop = 0; hop < 2; hop++) await new Promise((resolve) => setImmediate(resolve));
     },
   };
 }
