@@ -5,9 +5,9 @@
 // launch, for the app and for a control app (a plain WebView element walking pages by links):
 // the JavaScript time (the event handlers the native side called, and React's work), the
 // native-animation calls and the components rendered.
-import { resolve } from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 
+import { reactBuild, timeReactTasks } from './react-build';
 import { nativeViewProbe } from '../android/web-view/probe';
 import type { LaunchedApp } from '../android/support/app';
 import { androidHarness } from '../android/support/harness';
@@ -19,90 +19,12 @@ const h = androidHarness();
 // medians of these (one session swings with the machine's load).
 const sessions = Math.max(1, Number(process.env.BENCH_SESSIONS ?? 3));
 
-// The phone runs React's production build; the development build multiplies React's own work per
-// component. BENCH_REACT=development measures that one instead. In the production build React
-// keeps no render timing: its work is timed where it runs, the scheduler's callbacks, which the
-// production test renderer runs all its renders, commits and effects in.
-const reactBuild = process.env.BENCH_REACT === 'development' ? 'development' : 'production';
-const reactWork = { ms: 0 };
-let flushScheduled = () => {};
-// The packages' exports do not name their builds' files.
-const build = (file: string) => resolve(__dirname, '../../node_modules', file);
-if (reactBuild === 'production') {
-  jest.doMock('react', () => ({
-    ...jest.requireActual(build('react/cjs/react.production.js')),
-    // Not in the production build: this one runs the scheduler's queued tasks before it returns,
-    // as the testing library expects of it (the harness waits for everything after).
-    act: (callback: () => unknown) => {
-      const result = callback();
-      flushScheduled();
-      return result instanceof Promise ? result : Promise.resolve(result);
-    },
-  }));
-  jest.doMock('react/jsx-runtime', () =>
-    jest.requireActual(build('react/cjs/react-jsx-runtime.production.js')),
-  );
-  jest.doMock('react/jsx-dev-runtime', () => {
-    const runtime = jest.requireActual(build('react/cjs/react-jsx-runtime.production.js')) as {
-      Fragment: unknown;
-      jsx: (type: unknown, props: unknown, key: unknown) => unknown;
-    };
-    return {
-      Fragment: runtime.Fragment,
-      jsxDEV: (type: unknown, props: unknown, key: unknown) => runtime.jsx(type, props, key),
-    };
-  });
-  jest.doMock('react-test-renderer', () =>
-    jest.requireActual(build('react-test-renderer/cjs/react-test-renderer.production.js')),
-  );
-  jest.doMock('scheduler', () => {
-    type Task = (didTimeout: boolean) => unknown;
-    const scheduler = jest.requireActual(build('scheduler/cjs/scheduler.production.js')) as {
-      unstable_scheduleCallback: (priority: number, task: Task, options?: unknown) => unknown;
-      unstable_cancelCallback: (handle: unknown) => void;
-    };
-    const timed =
-      (task: Task): Task =>
-      (didTimeout) => {
-        const started = nodePerformance.now();
-        try {
-          const next = task(didTimeout);
-          // A task that yields hands back its continuation.
-          return typeof next === 'function' ? timed(next as Task) : next;
-        } finally {
-          reactWork.ms += nodePerformance.now() - started;
-        }
-      };
-    const pending = new Map<object, { task: Task; handle: unknown }>();
-    flushScheduled = () => {
-      while (pending.size > 0) {
-        const [key, { task, handle }] = pending.entries().next().value!;
-        pending.delete(key);
-        scheduler.unstable_cancelCallback(handle);
-        for (let next: unknown = task(false); typeof next === 'function';) {
-          next = (next as Task)(false);
-        }
-      }
-    };
-    return {
-      ...scheduler,
-      unstable_scheduleCallback: (priority: number, task: Task, options?: unknown) => {
-        const key = {};
-        const run = timed(task);
-        const handle = scheduler.unstable_scheduleCallback(
-          priority,
-          (didTimeout) => {
-            pending.delete(key);
-            return run(didTimeout);
-          },
-          options,
-        );
-        pending.set(key, { task: run, handle });
-        return handle;
-      },
-    };
-  });
-}
+const reactWork = { ms: 0, byKind: {} as Record<string, number> };
+timeReactTasks((ms) => {
+  reactWork.ms += ms;
+  const kind = nativeViewProbe.kind;
+  reactWork.byKind[kind] = (reactWork.byKind[kind] ?? 0) + ms;
+});
 
 // React Native's Jest set-up makes performance.now() Date.now(), whole milliseconds; React's render
 // timing and the handlers' are read from it. Node's own clock for this benchmark.
@@ -148,6 +70,8 @@ interface PageWork {
   /** By the kind of the event whose handler ran. */
   handlerMs: Record<string, number>;
   renderMs: number;
+  /** React's tasks, by the kind of the event current when they ran (production build). */
+  reactMsByKind: Record<string, number>;
   pages: number;
   jsMs: number;
   animationCalls: number;
@@ -164,6 +88,7 @@ function countFrom(): () => PageWork {
   nativeViewProbe.reset();
   renders.reset();
   reactWork.ms = 0;
+  reactWork.byKind = {};
   animationCalls.count = 0;
   return () => {
     const renderMs =
@@ -174,6 +99,7 @@ function countFrom(): () => PageWork {
     return {
       handlerMs: { ...nativeViewProbe.handlerMs },
       renderMs,
+      reactMsByKind: { ...reactWork.byKind },
       pages: nativeViewProbe.marks.onLoadingFinish ?? 0,
       jsMs: Object.values(nativeViewProbe.handlerMs).reduce((sum, ms) => sum + ms, 0) + renderMs,
       animationCalls: animationCalls.count,
@@ -335,6 +261,9 @@ function medianPerPage(works: PageWork[]) {
     calls: per((work) => work.animationCalls),
     components: per((work) => work.components),
     each: works.map((work) => (work.jsMs / Math.max(work.pages, 1)).toFixed(2)).join(', '),
+    middle: [...works].sort(
+      (a, b) => a.jsMs / Math.max(a.pages, 1) - b.jsMs / Math.max(b.pages, 1),
+    )[Math.floor(works.length / 2)],
   };
 }
 
@@ -343,6 +272,14 @@ function byName(names: Record<string, number>, pages: number): string {
   return Object.entries(names)
     .sort(([, a], [, b]) => b - a)
     .map(([name, n]) => `${name} ${(n / pages).toFixed(1)}`)
+    .join(', ');
+}
+
+function msByKind(work: PageWork): string {
+  const pages = Math.max(work.pages, 1);
+  return Object.entries(work.reactMsByKind)
+    .sort(([, a], [, b]) => b - a)
+    .map(([kind, ms]) => `${kind} ${(ms / pages).toFixed(2)}`)
     .join(', ');
 }
 
@@ -446,6 +383,12 @@ test('work per page event over one session', async () => {
     `  control: ${perPage(control)}`,
     `the ${sessions} sessions after the first: app ${appMedian.each} ms, median ${appMedian.ms.toFixed(2)}; control ${controlMedian.each} ms, median ${controlMedian.ms.toFixed(2)}`,
     '',
+    ...(reactBuild === 'production'
+      ? [
+          `React's ms per finished page, by the event current when its tasks ran (the median session): ${msByKind(appMedian.middle)}`,
+          '',
+        ]
+      : []),
     "the app's components rendered per finished page, by the event that caused them (first session)",
     ...namesPerPage(app),
     ...(reactBuild === 'development'
