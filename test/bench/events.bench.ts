@@ -252,18 +252,17 @@ function perPage(work: PageWork): string {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Per finished page, the median over the sessions. */
+/** Per finished page, the median over the sessions; `middle` is the session with the median time. */
 function medianPerPage(works: PageWork[]) {
   const per = (pick: (work: PageWork) => number) =>
     median(works.map((work) => pick(work) / Math.max(work.pages, 1)));
+  const msOf = (work: PageWork) => work.jsMs / Math.max(work.pages, 1);
   return {
     ms: per((work) => work.jsMs),
     calls: per((work) => work.animationCalls),
     components: per((work) => work.components),
-    each: works.map((work) => (work.jsMs / Math.max(work.pages, 1)).toFixed(2)).join(', '),
-    middle: [...works].sort(
-      (a, b) => a.jsMs / Math.max(a.pages, 1) - b.jsMs / Math.max(b.pages, 1),
-    )[Math.floor(works.length / 2)],
+    each: works.map((work) => msOf(work).toFixed(2)).join(', '),
+    middle: [...works].sort((a, b) => msOf(a) - msOf(b))[Math.floor(works.length / 2)],
   };
 }
 
