@@ -12,6 +12,7 @@ import { nativeViewProbe } from '../android/web-view/probe';
 import type { LaunchedApp } from '../android/support/app';
 import { androidHarness } from '../android/support/harness';
 import { installRenderProbe, named, type CommitRecord } from '../android/support/render-probe';
+import { frameAfterPushSetUp } from '../shared/app-runtime';
 
 const h = androidHarness();
 // Sessions of each app after a first one, which also compiles the modules it loads late (the
@@ -148,8 +149,9 @@ async function scenario(): Promise<PageWork> {
       const React = require('react') as typeof import('react');
       const webView = (require('react-native-webview') as { default: unknown }).default;
       renders.watch('WebView', (_type, elementType) => elementType === webView);
-      const { QuorvaleApp } = require('src/ui/app') as typeof import('../../src/ui/app');
-      return React.createElement(QuorvaleApp);
+      // As the tiers launch it: the push set-up ready, so the login registers the device's token
+      // with the site, as on a phone, rather than wait for a set-up that never comes.
+      return frameAfterPushSetUp(require, React);
     },
   });
   await app.waitForLoad(h.url('/info/pat/500'));
