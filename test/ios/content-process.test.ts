@@ -50,6 +50,26 @@ test.each([
   expect(app.webView.warnings).toContain('Webview Process Terminated');
 });
 
+test('while the page of the last source comes back, only the loading bar shows that it loads', async () => {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const seq = app.webView.lastSeq;
+  app.tapTab('Вход');
+  await app.waitForLoad(h.url('/usr/login'), seq);
+  await app.webView.quiet();
+
+  // The source prop names the page: it comes back by the library's reload().
+  const held = h.site.hold('/usr/login', 'body');
+  const since = await terminate(app);
+  await held.arrived;
+  await app.waitFor(() => expect(app.loadingBarShown()).toBe(true));
+  expect(app.libraryLoadingViewShown()).toBe(false);
+  held.release();
+  await app.waitForLoad(h.url('/usr/login'), since);
+  await app.waitFor(() => expect(app.loadingBarShown()).toBe(false));
+  expect(app.libraryLoadingViewShown()).toBe(false);
+});
+
 test('a content process that keeps ending gives way to the offline frame; retry brings the page and a fresh count', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {

@@ -195,6 +195,9 @@ test('offline on a tap shows the offline frame; retry with the network back show
     expect(app.loadingBarShown()).toBe(true);
     expect(app.offlineFrameShown()).toBe(true);
   });
+  // Android retries by the library's reload(), which would build its own loading view under the
+  // frame.
+  expect(app.libraryLoadingViewShown()).toBe(false);
   held.release();
   await app.waitForLoad(h.url('/usr/login'), retrySeq);
   await app.waitFor(() => {

@@ -102,6 +102,15 @@ export abstract class PhoneApp<D extends PhoneDevice, W extends StandInWebView> 
     this.rntl.fireEvent.press(this.screen.getByText(retryText));
   }
 
+  /**
+   * Whether react-native-webview lays its own loading view over the page: the spinner it renders
+   * while its viewState is 'LOADING' (after its reload()).
+   */
+  libraryLoadingViewShown(): boolean {
+    const { ActivityIndicator } = this.require('react-native') as typeof import('react-native');
+    return this.screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+  }
+
   loadingBarShown(): boolean {
     const bar = this.screen.getByTestId('loading-bar', { includeHiddenElements: true });
     return bar.props.accessibilityElementsHidden === false;

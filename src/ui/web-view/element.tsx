@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 import { siteBrowserController } from './controller';
 import { downloadPolicy } from './downloads';
 import { linkPolicy } from './links';
+import { loadingViewPolicy } from './loading-view';
 import { mediaPolicy } from './media';
 import { nativeConfig } from './native-props';
 import { newWindowPolicy } from './new-windows';
@@ -18,6 +19,7 @@ const decisions = {
   ...newWindowPolicy,
   ...mediaPolicy,
   ...downloadPolicy,
+  ...loadingViewPolicy,
 };
 
 const attachWebView = (ref: ComponentRef<typeof WebView> | null) =>
