@@ -20,23 +20,29 @@ async function terminate(app: LaunchedApp): Promise<number> {
   return seq;
 }
 
+/** A launch that has gone on to the «Вход» tab: the source prop names "/usr/login". */
+async function launchOnLogin(): Promise<LaunchedApp> {
+  const app = await h.launch();
+  await app.waitForLoad(h.url('/info/pat/500'));
+  const seq = app.webView.lastSeq;
+  app.tapTab('Вход');
+  await app.waitForLoad(h.url('/usr/login'), seq);
+  return app;
+}
+
 test.each([
   ['the page of the last source', undefined],
   // The source prop still names "/usr/login".
   ['a page reached by a link', '/info/doccom/13'],
 ])('%s comes back in a new content process', async (_page, link) => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  let seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
+  const app = await launchOnLogin();
   if (link !== undefined) await follow(app, link);
   const shown = link ?? '/usr/login';
   await app.webView.quiet();
   const tab = app.selectedTab();
   const since = h.site.lastSeq;
 
-  seq = await terminate(app);
+  const seq = await terminate(app);
   await app.waitForLoad(h.url(shown), seq);
   expect(h.site.pageRequests(undefined, since).map((r) => r.path)).toEqual([shown]);
   expect(await app.pageUrl()).toBe(h.url(shown));
@@ -51,11 +57,7 @@ test.each([
 });
 
 test('while the page of the last source comes back, only the loading bar shows that it loads', async () => {
-  const app = await h.launch();
-  await app.waitForLoad(h.url('/info/pat/500'));
-  const seq = app.webView.lastSeq;
-  app.tapTab('Вход');
-  await app.waitForLoad(h.url('/usr/login'), seq);
+  const app = await launchOnLogin();
   await app.webView.quiet();
 
   // The source prop names the page: it comes back by the library's reload().
