@@ -7,7 +7,7 @@
 // native-animation calls and the components rendered.
 import { performance as nodePerformance } from 'node:perf_hooks';
 
-import { reactBuild, timeReactTasks } from './react-build';
+import { buildLabel, reactBuild, timeReactTasks } from './react-build';
 import { nativeViewProbe } from '../android/web-view/probe';
 import type { LaunchedApp } from '../android/support/app';
 import { androidHarness } from '../android/support/harness';
@@ -378,8 +378,8 @@ test('work per page event over one session', async () => {
   lines.push(
     '',
     reactBuild === 'production'
-      ? "per finished page after the launch, React's production build (JavaScript: event handlers, and every task React ran: renders, commits, effects); the first session of each"
-      : "per finished page after the launch, React's development build (JavaScript: event handlers, and React's own render timing of the rendered components); the first session of each",
+      ? `per finished page after the launch, ${buildLabel} (JavaScript: event handlers, and every task React ran: renders, commits, effects); the first session of each`
+      : `per finished page after the launch, ${buildLabel} (JavaScript: event handlers, and React's own render timing of the rendered components); the first session of each`,
     `  app:     ${perPage(app)}`,
     `  control: ${perPage(control)}`,
     `the ${sessions} sessions after the first: app ${appMedian.each} ms, median ${appMedian.ms.toFixed(2)}; control ${controlMedian.each} ms, median ${controlMedian.ms.toFixed(2)}`,
@@ -396,7 +396,7 @@ test('work per page event over one session', async () => {
       ? [`  ms by component: ${byName(app.namesMs, Math.max(app.pages, 1))}`]
       : []),
     '',
-    `page event: ${appMedian.ms.toFixed(2)} ms, ${appMedian.calls.toFixed(1)} animation calls, ${appMedian.components.toFixed(1)} components per finished page (React's ${reactBuild} build, median of ${sessions} sessions after the first)`,
+    `page event: ${appMedian.ms.toFixed(2)} ms, ${appMedian.calls.toFixed(1)} animation calls, ${appMedian.components.toFixed(1)} components per finished page (${buildLabel}, median of ${sessions} sessions after the first)`,
   );
   process.stdout.write(`${lines.join('\n')}\n`);
 }, 600_000);

@@ -1,13 +1,22 @@
-// The phone runs React's production build; the development build multiplies React's own work per
-// component. Imported first by a benchmark, this puts the production build in every module
-// registry the benchmark launches (BENCH_REACT=development keeps the development build). In the
-// production build React keeps no render timing: its work is timed where it runs, the scheduler's
-// callbacks, which the production test renderer runs all its renders, commits and effects in.
+// The phone runs a release build: React's production build, and every library's JavaScript with
+// __DEV__ false, as Metro bundles it without --dev (React Native's development checks, such as
+// Pressable's debug view, stay out); the development build multiplies React's own work per
+// component. Imported first by a benchmark, this puts both in every module registry the benchmark
+// launches (BENCH_REACT=development keeps the development build and __DEV__). NODE_ENV stays
+// Jest's: the testing library and the harness read it. In the production build React keeps no
+// render timing: its work is timed where it runs, the scheduler's callbacks, which the production
+// test renderer runs all its renders, commits and effects in.
 import { resolve } from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 
 export const reactBuild: 'production' | 'development' =
   process.env.BENCH_REACT === 'development' ? 'development' : 'production';
+
+/** What the benchmark's lines say they ran. */
+export const buildLabel =
+  reactBuild === 'production'
+    ? "a release build's JavaScript (React's production build, __DEV__ false)"
+    : "React's development build, __DEV__ true";
 
 let onTask: (ms: number) => void = () => {};
 
@@ -21,6 +30,8 @@ let flushScheduled = () => {};
 const build = (file: string) => resolve(__dirname, '../../node_modules', file);
 
 if (reactBuild === 'production') {
+  // React Native's Jest set-up defines it true; Metro's release bundle inlines false.
+  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   jest.doMock('react', () => ({
     ...jest.requireActual(build('react/cjs/react.production.js')),
     // Not in the production build: this one runs the scheduler's queued tasks before it returns,

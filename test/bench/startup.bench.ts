@@ -5,7 +5,7 @@
 // site, the first finished page and the launch screen lifting (for the control, its first
 // finish: a plain app lifts there), with the app / control ratios. Both run React's production
 // build, as the phone does (BENCH_REACT=development for the other).
-import { reactBuild } from './react-build';
+import { buildLabel } from './react-build';
 import { nativeViewProbe } from '../android/web-view/probe';
 import { androidHarness } from '../android/support/harness';
 import { startupLaunch, type StartupTimeline } from '../android/support/startup';
@@ -98,7 +98,7 @@ test(`start-up beside a plain web view app, push set-ups of ${latencies.join(', 
   await launchControl();
   const header = measures.flatMap((m) => [`${m} app`, 'control', 'ratio']);
   const rows = [
-    `${runs} runs each, React's ${reactBuild} build; medians in ms from start-up (loadUrl: the first page's navigation started by the native view; lift: the control's first finish)`,
+    `${runs} runs each, ${buildLabel}; medians in ms from start-up (loadUrl: the first page's navigation started by the native view; lift: the control's first finish)`,
     `${'push set-up'.padEnd(12)}${header.map((h, i) => cell(h, i % 3 === 0 ? 14 : 9)).join('')}`,
   ];
   let worstRequest = 0;
