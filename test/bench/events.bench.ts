@@ -16,7 +16,7 @@ import { frameAfterPushSetUp } from '../shared/app-runtime';
 
 const h = androidHarness();
 // Sessions of each app after a first one, which also compiles the modules it loads late (the
-// offline frame's, the library's loading view) and is not counted; the per-page figures are the
+// offline frame's) and is not counted; the per-page figures are the
 // medians of these (one session swings with the machine's load).
 const sessions = Math.max(1, Number(process.env.BENCH_SESSIONS ?? 3));
 

@@ -3,8 +3,8 @@
 // props, on the same Chromium stand-in, and prints for push set-ups of 0, 1 and 3 s the medians,
 // in ms from start-up, of: the native web view's creation, the first loadUrl the native view started, the first request at the
 // site, the first finished page and the launch screen lifting (for the control, its first
-// finish: a plain app lifts there), with the app / control ratios. Both run React's production
-// build, as the phone does (BENCH_REACT=development for the other).
+// finish: a plain app lifts there), with the app / control ratios. Both run a release build's
+// JavaScript, as the phone does (react-build.ts; BENCH_REACT=development for the other).
 import { buildLabel } from './react-build';
 import { nativeViewProbe } from '../android/web-view/probe';
 import { androidHarness } from '../android/support/harness';
