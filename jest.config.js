@@ -17,6 +17,11 @@ const shared = {
 };
 
 module.exports = {
+  // A file's first test that loads the web view's modules in a registry of their own pays Babel's
+  // first transform of them: about 4 s on a fresh clone of a quiet machine, more on a busy one,
+  // against Jest's default of 5 s. A test that hangs still fails. (Jest reads it here, not per
+  // project.)
+  testTimeout: 20_000,
   projects: [
     { preset: 'jest-expo/android', displayName: 'android', ...shared },
     { preset: 'jest-expo/ios', displayName: 'ios', ...shared },
