@@ -332,15 +332,22 @@ export class AndroidWebView {
 
   // --- what the host component calls ---
 
-  /** Fabric's prop update: only changed props reach their setters, then the transaction ends. */
+  /**
+   * Fabric's prop update: only changed props reach their setters, then the transaction ends. The
+   * manager's setters are plain calls, one after the other on the UI thread: here each sends its
+   * DevTools commands in the setters' order without waiting for the one before (a session runs
+   * its commands in order), and the transaction ends once Chromium has answered them all.
+   */
   updateProps(next: Props): void {
     this.onUi(async () => {
       const previous = this.applied;
       this.applied = { ...next };
+      const applied: Promise<void>[] = [];
       for (const [name, value] of Object.entries(next)) {
         if (typeof value === 'function' || sameValue(previous[name], value)) continue;
-        await this.setProp(name, value);
+        applied.push(this.setProp(name, value));
       }
+      await Promise.all(applied);
       await this.onAfterUpdateTransaction();
     });
   }
@@ -608,10 +615,14 @@ export class AndroidWebView {
     this.messagingEnabled = enabled;
     if (!enabled || this.bridgeInstalled) return;
     this.bridgeInstalled = true;
-    await this.devtools('Runtime.addBinding', { name: bridgeBinding });
-    await this.devtools<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeScript,
-    });
+    // WebViewCompat.addWebMessageListener is one call: the binding and the document-start script
+    // that stand for it go out together.
+    await Promise.all([
+      this.devtools('Runtime.addBinding', { name: bridgeBinding }),
+      this.devtools<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', {
+        source: bridgeScript,
+      }),
+    ]);
     this.injectJavascriptObject();
   }
 
