@@ -6,6 +6,7 @@
 // finish: a plain app lifts there), with the app / control ratios. Both run a release build's
 // JavaScript, as the phone does (react-build.ts; BENCH_REACT=development for the other).
 import { buildLabel } from './react-build';
+import { collectGarbage } from './full-collection';
 import { nativeViewProbe } from '../android/web-view/probe';
 import { androidHarness } from '../android/support/harness';
 import { startupLaunch, type StartupTimeline } from '../android/support/startup';
@@ -46,6 +47,7 @@ function sinceStart(started: number): Pick<Run, 'created' | 'loadUrl' | 'finish'
 
 async function launchApp(pushLatencyMs: number): Promise<Run> {
   nativeViewProbe.reset();
+  collectGarbage();
   const timeline: StartupTimeline = { started: 0, hides: [] };
   const app = await h.launch(undefined, startupLaunch({ pushLatencyMs }, timeline));
   await app.waitForLoad(h.url(firstPage));
@@ -64,6 +66,7 @@ async function launchApp(pushLatencyMs: number): Promise<Run> {
 /** The plain web view app: its modules, then one WebView with the page as its source. */
 async function launchControl(): Promise<Run> {
   nativeViewProbe.reset();
+  collectGarbage();
   let started = 0;
   let lifted: number | undefined;
   const app = await h.launch(undefined, {
