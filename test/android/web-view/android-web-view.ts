@@ -616,14 +616,16 @@ export class AndroidWebView {
     if (!enabled || this.bridgeInstalled) return;
     this.bridgeInstalled = true;
     // WebViewCompat.addWebMessageListener is one call: the binding and the document-start script
-    // that stand for it go out together.
-    await Promise.all([
+    // that stand for it go out together, and the object is injected after them, with JavaScript
+    // enabled or not as it is at this setter's turn.
+    const bridge = Promise.all([
       this.devtools('Runtime.addBinding', { name: bridgeBinding }),
       this.devtools<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', {
         source: bridgeScript,
       }),
     ]);
     this.injectJavascriptObject();
+    await bridge;
   }
 
   /** RNCWebView.injectJavascriptObject. */
