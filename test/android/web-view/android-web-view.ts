@@ -342,12 +342,12 @@ export class AndroidWebView {
     this.onUi(async () => {
       const previous = this.applied;
       this.applied = { ...next };
-      const applied: Promise<void>[] = [];
+      const answers: Promise<void>[] = [];
       for (const [name, value] of Object.entries(next)) {
         if (typeof value === 'function' || sameValue(previous[name], value)) continue;
-        applied.push(this.setProp(name, value));
+        answers.push(this.setProp(name, value));
       }
-      await Promise.all(applied);
+      await Promise.all(answers);
       await this.onAfterUpdateTransaction();
     });
   }
