@@ -6,6 +6,7 @@
 // finish: a plain app lifts there), with the app / control ratios. Both run a release build's
 // JavaScript, as the phone does (react-build.ts; BENCH_REACT=development for the other).
 import { buildLabel } from './react-build';
+import { runtimeLabel } from './phone-runtime';
 import { collectGarbage } from './full-collection';
 import { nativeViewProbe } from '../android/web-view/probe';
 import { androidHarness } from '../android/support/harness';
@@ -101,7 +102,7 @@ test(`start-up beside a plain web view app, push set-ups of ${latencies.join(', 
   await launchControl();
   const header = measures.flatMap((m) => [`${m} app`, 'control', 'ratio']);
   const rows = [
-    `${runs} runs each, ${buildLabel}; medians in ms from start-up (loadUrl: the first page's navigation started by the native view; lift: the control's first finish)`,
+    `${runs} runs each, ${buildLabel}, ${runtimeLabel}; medians in ms from start-up (loadUrl: the first page's navigation started by the native view; lift: the control's first finish)`,
     `${'push set-up'.padEnd(12)}${header.map((h, i) => cell(h, i % 3 === 0 ? 14 : 9)).join('')}`,
   ];
   let worstRequest = 0;

@@ -1,0 +1,45 @@
+// Two costs of Jest's runtime that the phone's has not, taken out of the benchmarks' registries
+// (imported by a benchmark, before it launches anything):
+// - A native view is a host component. React Native's NativeComponentRegistry.get and
+//   requireNativeComponent register the view's config and return its name, which the renderer
+//   creates views for. The preset's stand-in for both is a class component that makes six jest.fn
+//   for each view it mounts (mockNativeComponent): a tab item's glyph mounts at least three.
+//   Here both are React Native's own.
+// - A lazy export of react-native's index is a getter that requires its module. Metro's require
+//   answers a loaded module from its table; Jest's resolves the name again at each read
+//   (jest-runtime's moduleRequire, getModuleID). Here a getter's first read stays the value.
+// The preset's View and Text stay: their class stand-ins render as the components do.
+
+// React Native's own modules, which the preset replaces.
+for (const registry of [
+  'react-native/Libraries/NativeComponent/NativeComponentRegistry',
+  'react-native/Libraries/ReactNative/requireNativeComponent',
+]) {
+  jest.doMock(registry, () => jest.requireActual(registry));
+}
+
+jest.doMock('react-native', () => {
+  const index = jest.requireActual<Record<string, unknown>>('react-native');
+  for (const [name, property] of Object.entries(Object.getOwnPropertyDescriptors(index))) {
+    const read = property.get;
+    if (read === undefined || !property.configurable) continue;
+    Object.defineProperty(index, name, {
+      configurable: true,
+      enumerable: property.enumerable,
+      get() {
+        const value: unknown = read.call(index);
+        Object.defineProperty(index, name, {
+          value,
+          enumerable: property.enumerable,
+          configurable: true,
+          writable: true,
+        });
+        return value;
+      },
+    });
+  }
+  return index;
+});
+
+/** What the benchmarks' lines say of it. */
+export const runtimeLabel = "native views as host components, react-native's exports read once";
