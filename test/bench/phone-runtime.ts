@@ -1,13 +1,15 @@
 // Two costs of Jest's runtime that the phone's has not, taken out of the benchmarks' registries
 // (imported by a benchmark, before it launches anything):
 // - A native view is a host component. React Native's NativeComponentRegistry.get and
-//   requireNativeComponent register the view's config and return its name, which the renderer
-//   creates views for. The preset's stand-in for both is a class component that makes six jest.fn
-//   for each view it mounts (mockNativeComponent): a tab item's glyph mounts at least three.
-//   Here both are React Native's own.
+//   requireNativeComponent register the view's config and return its name
+//   (ReactNativeViewConfigRegistry.register), which the renderer creates views for. The preset's
+//   stand-in for both is a class component that makes six jest.fn for each view it mounts
+//   (mockNativeComponent): a tab item's glyph mounts at least three. Here both are React Native's
+//   own.
 // - A lazy export of react-native's index is a getter that requires its module. Metro's require
-//   answers a loaded module from its table; Jest's resolves the name again at each read
-//   (jest-runtime's moduleRequire, getModuleID). Here a getter's first read stays the value.
+//   (metroRequire) answers a loaded module from its table (publicModule.exports); Jest's resolves
+//   the name again at each read (jest-runtime's moduleRequire, getModuleID). Here a getter's first
+//   read stays the value.
 // The preset's View and Text stay: their class stand-ins render as the components do.
 
 // React Native's own modules, which the preset replaces.
