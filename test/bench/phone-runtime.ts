@@ -43,5 +43,12 @@ jest.doMock('react-native', () => {
   return index;
 });
 
+// This file is transformed as the code it measures: a class it declares stays one only under the
+// phone's transform (jest.bench.config.js, which the bench scripts run).
+class AsWritten {}
+const transform = String(AsWritten).startsWith('class')
+  ? "the phone's Hermes transform"
+  : "the tiers' transform, not the phone's (run by the bench scripts for it)";
+
 /** What the benchmarks' lines say of it. */
-export const runtimeLabel = "native views as host components, react-native's exports read once";
+export const runtimeLabel = `${transform}, native views as host components, react-native's exports read once`;
