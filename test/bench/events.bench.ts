@@ -379,8 +379,8 @@ test('work per page event over one session', async () => {
   lines.push(
     '',
     reactBuild === 'production'
-      ? `per finished page after the launch, ${buildLabel}, ${runtimeLabel} (JavaScript: event handlers, and every task React ran: renders, commits, effects); the first session of each`
-      : `per finished page after the launch, ${buildLabel}, ${runtimeLabel} (JavaScript: event handlers, and React's own render timing of the rendered components); the first session of each`,
+      ? `per finished page after the launch, ${buildLabel}, ${runtimeLabel()} (JavaScript: event handlers, and every task React ran: renders, commits, effects); the first session of each`
+      : `per finished page after the launch, ${buildLabel}, ${runtimeLabel()} (JavaScript: event handlers, and React's own render timing of the rendered components); the first session of each`,
     `  app:     ${perPage(app)}`,
     `  control: ${perPage(control)}`,
     `the ${sessions} sessions after the first: app ${appMedian.each} ms, median ${appMedian.ms.toFixed(2)}; control ${controlMedian.each} ms, median ${controlMedian.ms.toFixed(2)}`,

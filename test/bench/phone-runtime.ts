@@ -1,4 +1,4 @@
-// Two costs of Jest's runtime that the phone's has not, taken out of the benchmarks' registries
+// Three costs of Jest's runtime that the phone's has not, taken out of the benchmarks' registries
 // (imported by a benchmark, before it launches anything):
 // - A native view is a host component. React Native's NativeComponentRegistry.get and
 //   requireNativeComponent register the view's config and return its name
@@ -10,6 +10,13 @@
 //   (metroRequire) answers a loaded module from its table (publicModule.exports); Jest's resolves
 //   the name again at each read (jest-runtime's moduleRequire, getModuleID). Here a getter's first
 //   read stays the value.
+// - A native module is found by its name. expo-modules-core's requireNativeModule reads
+//   globalThis.expo.modules[name], which ExpoModulesHostObject::get answers from its cache by
+//   name. The preset's stand-in (jest-expo's attemptLookup) finds the module's mock through the
+//   file names on the caller's stack, from stacktrace-js's getSync, and Jest maps each of its up to
+//   100 frames through their source maps on the way: 11-14 ms of each launch, the Expo entry's
+//   lookups. Here getSync reads the file names from V8's call sites, unmapped, which names the same
+//   files: the preset still searches them and loads the same mocks.
 // The preset's View and Text stay: their class stand-ins render as the components do.
 
 // React Native's own modules, which the preset replaces.
@@ -43,6 +50,29 @@ jest.doMock('react-native', () => {
   return index;
 });
 
+// The preset's setup file required it into this registry, before any launch resets it; the label
+// says so only if the preset's lookups came here.
+let unmappedLookups = 0;
+const stackTrace = jest.requireActual<{ getSync: () => { fileName: string }[] }>('stacktrace-js');
+stackTrace.getSync = function getSync() {
+  unmappedLookups++;
+  const prepare = Error.prepareStackTrace;
+  Error.prepareStackTrace = (_error, sites) => sites;
+  const holder: { stack?: NodeJS.CallSite[] } = {};
+  try {
+    Error.captureStackTrace(holder, getSync);
+    // Read before prepareStackTrace is put back: V8 formats the stack at its first read.
+    const sites = holder.stack ?? [];
+    // As stacktrace-js's parser, which leaves out the frames that name no file.
+    return sites.flatMap((site) => {
+      const fileName = site.getFileName();
+      return fileName ? [{ fileName }] : [];
+    });
+  } finally {
+    Error.prepareStackTrace = prepare;
+  }
+};
+
 // This file is transformed as the code it measures: a class it declares stays one only under the
 // phone's transform (jest.bench.config.js, which the bench scripts run).
 class AsWritten {}
@@ -50,5 +80,11 @@ const transform = String(AsWritten).startsWith('class')
   ? "the phone's Hermes transform"
   : "the tiers' transform, not the phone's (run by the bench scripts for it)";
 
-/** What the benchmarks' lines say of it. */
-export const runtimeLabel = `${transform}, native views as host components, react-native's exports read once`;
+/** What the benchmarks' lines say of it, once the apps have launched. */
+export function runtimeLabel(): string {
+  const lookups =
+    unmappedLookups > 0
+      ? 'native modules found without mapped stacks'
+      : "native modules found as the preset finds them (its lookups never came to this file's)";
+  return `${transform}, native views as host components, react-native's exports read once, ${lookups}`;
+}

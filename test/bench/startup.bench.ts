@@ -102,7 +102,7 @@ test(`start-up beside a plain web view app, push set-ups of ${latencies.join(', 
   await launchControl();
   const header = measures.flatMap((m) => [`${m} app`, 'control', 'ratio']);
   const rows = [
-    `${runs} runs each, ${buildLabel}, ${runtimeLabel}; medians in ms from start-up (loadUrl: the first page's navigation started by the native view; lift: the control's first finish)`,
+    `${runs} runs each, ${buildLabel}, ${runtimeLabel()}; medians in ms from start-up (loadUrl: the first page's navigation started by the native view; lift: the control's first finish)`,
     `${'push set-up'.padEnd(12)}${header.map((h, i) => cell(h, i % 3 === 0 ? 14 : 9)).join('')}`,
   ];
   let worstRequest = 0;
