@@ -6,13 +6,19 @@ import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvaleApp } from './app';
+import { iosHighContrastTheme, iosTheme } from './themes/ios-paper-theme';
 import { m3LightTheme } from './themes/m3-light-theme';
-import { iosHighContrastTheme, iosTheme } from './themes/ios-theme';
 
+// The page stands for its parts drawn with Paper, which take Paper's theme from the frame's.
 jest.mock('./pages/browser-page', () => ({
   BrowserPage: () => {
     const { Text } = require('react-native');
-    return <Text>page</Text>;
+    const { WithPaperTheme } = require('./themes/paper-theme');
+    return (
+      <WithPaperTheme>
+        <Text>page</Text>
+      </WithPaperTheme>
+    );
   },
 }));
 

@@ -1,22 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-// Paper's theme context alone: its PaperProvider adds a portal host and icon settings the first
-// frame does not use (the settings come with the components that read them), and with a theme
-// given it changes nothing in it.
-import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type * as NavigationBar from 'expo-navigation-bar';
 import type * as ExpoStatusBar from 'expo-status-bar';
 
 import { BrowserPage } from './pages/browser-page';
-import { m3LightTheme, pageBackground } from './themes/m3-light-theme';
-import {
-  iosHighContrastTheme,
-  iosPageBackground,
-  iosPrimaryHighContrast,
-  iosTheme,
-  useIosPrimaryColor,
-} from './themes/ios-theme';
+import { FrameThemeContext } from './themes/frame-theme';
+import { iosPageBackground, iosPrimaryHighContrast, useIosPrimaryColor } from './themes/ios-theme';
+import { pageBackground } from './themes/m3-palette';
 
 function applySystemBars(): void {
   if (Platform.OS !== 'android') return;
@@ -51,14 +42,16 @@ export function QuorvaleApp(): React.JSX.Element {
   const android = Platform.OS === 'android';
   // Everything drawn in the theme's primary (the loading bar too) takes the darker blue.
   const highContrast = useIosPrimaryColor() === iosPrimaryHighContrast;
-  const theme = android ? m3LightTheme : highContrast ? iosHighContrastTheme : iosTheme;
+  const theme = android ? 'm3Light' : highContrast ? 'iosHighContrast' : 'ios';
+  // The frame's own theme context: Paper's theme modules load with the parts drawn with Paper
+  // (paper-theme.tsx), after the web view's creation.
   return (
     <SafeAreaProvider style={{ backgroundColor: android ? pageBackground : iosPageBackground }}>
-      <ThemeProvider theme={theme}>
+      <FrameThemeContext.Provider value={theme}>
         <BrowserPage />
         {/* After the page: its effect runs after the page's own. */}
         <DarkStatusBar />
-      </ThemeProvider>
+      </FrameThemeContext.Provider>
     </SafeAreaProvider>
   );
 }

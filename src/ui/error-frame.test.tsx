@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { ErrorFrame } from './error-frame';
 import { GlyphView } from './icons/glyph';
 import { siteBrowserController } from './web-view/controller';
 import { currentStyle } from './presentation-style';
 import { m3LightTheme } from './themes/m3-light-theme';
-import { iosPrimary, iosTheme } from './themes/ios-theme';
+import { iosTheme } from './themes/ios-paper-theme';
+import { iosPrimary } from './themes/ios-theme';
 
 jest.mock('./web-view/controller', () => ({
   siteBrowserController: { reload: jest.fn() },
@@ -16,12 +16,9 @@ jest.mock('./web-view/controller', () => ({
 const style = currentStyle();
 const theme = style === 'android' ? m3LightTheme : iosTheme;
 
+// The frame takes Paper's theme from the frame's theme, the platform's own here.
 function renderFrame() {
-  render(
-    <PaperProvider theme={theme}>
-      <ErrorFrame />
-    </PaperProvider>,
-  );
+  render(<ErrorFrame />);
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -32,6 +29,16 @@ test('says that there is no connection, in the large body text', () => {
     fontSize: theme.fonts.bodyLarge.fontSize,
     lineHeight: theme.fonts.bodyLarge.lineHeight,
   });
+});
+
+test("the text, the icon and the button take their colours from the frame's theme", () => {
+  renderFrame();
+  expect(screen.getByText('Нет соединения')).toHaveStyle({ color: theme.colors.onSurface });
+  const [icon] = screen.UNSAFE_getAllByType(GlyphView);
+  expect(icon.props.color).toBe(style === 'android' ? theme.colors.onSurface : iosPrimary);
+  if (style === 'android') {
+    expect(screen.getByText('Попробовать снова')).toHaveStyle({ color: theme.colors.primary });
+  }
 });
 
 test('the retry button reloads the web view once per press', () => {

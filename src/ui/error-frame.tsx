@@ -9,6 +9,7 @@ import type { Glyph } from './icons/nav-icons';
 import { siteBrowserController } from './web-view/controller';
 import { currentStyle } from './presentation-style';
 import { useIosPrimaryColor } from './themes/ios-theme';
+import { WithPaperTheme } from './themes/paper-theme';
 
 export const noConnectionText = 'Нет соединения';
 export const retryText = 'Попробовать снова';
@@ -66,10 +67,15 @@ function IosErrorFrame({ onRetry: retry = reload }: Props): React.JSX.Element {
 
 /** The offline frame: what shows instead of the site while the connection is lost. */
 export function ErrorFrame(props: Props): React.JSX.Element {
-  return currentStyle() === 'android' ? (
-    <MaterialErrorFrame {...props} />
-  ) : (
-    <IosErrorFrame {...props} />
+  // Both draw their text with Paper's.
+  return (
+    <WithPaperTheme>
+      {currentStyle() === 'android' ? (
+        <MaterialErrorFrame {...props} />
+      ) : (
+        <IosErrorFrame {...props} />
+      )}
+    </WithPaperTheme>
   );
 }
 

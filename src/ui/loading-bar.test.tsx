@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { getLoadingBar, loadingBarTestId } from './loading-bar';
+import { FrameThemeContext, framePrimary, type FrameTheme } from './themes/frame-theme';
 
 // Native-driven animations do not reach the test renderer's props; run them in JS instead.
 const timing = Animated.timing;
@@ -12,7 +12,7 @@ jest
   .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
 
 function Page({ loading }: { loading: boolean }) {
-  return <PaperProvider>{getLoadingBar(loading)}</PaperProvider>;
+  return getLoadingBar(loading);
 }
 
 /**
@@ -207,3 +207,25 @@ describe('animation work', () => {
     expect(started).toHaveBeenCalledTimes(1);
   });
 });
+
+test.each(Object.entries(framePrimary) as [FrameTheme, string][])(
+  "the fill is drawn in the frame theme's primary (%s: %s)",
+  (theme, primary) => {
+    render(
+      <FrameThemeContext.Provider value={theme}>
+        <Page loading />
+      </FrameThemeContext.Provider>,
+    );
+    const bar = screen.getByTestId('progress-bar', { includeHiddenElements: true });
+    // The fill is drawn once the bar knows its width.
+    act(() => {
+      bar.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 4 } } });
+    });
+    type Node = { type: unknown; props: { style?: unknown } };
+    const fills = bar
+      .findAll((node: Node) => typeof node.type === 'string')
+      .map((node: Node) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>))
+      .filter((style: ViewStyle | undefined) => style?.width === 320);
+    expect(fills.map((style: ViewStyle) => style.backgroundColor)).toEqual([primary]);
+  },
+);

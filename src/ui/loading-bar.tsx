@@ -15,9 +15,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useFadeOnChange } from './fade-on-change';
+import { useFramePrimary } from './themes/frame-theme';
 
 export const loadingBarTestId = 'loading-bar';
 
@@ -82,7 +82,7 @@ const BarMotion = memo(function BarMotion({
   opacity: Animated.Value;
 }): React.JSX.Element {
   const visible = useContext(Shown);
-  const { colors } = useTheme();
+  const primary = useFramePrimary();
   const [timer] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const [running, setRunning] = useState(visible);
@@ -106,13 +106,13 @@ const BarMotion = memo(function BarMotion({
           <Animated.View
             style={[
               styles.fill,
-              { width, backgroundColor: colors.primary, transform: sweepTransform(timer, width) },
+              { width, backgroundColor: primary, transform: sweepTransform(timer, width) },
             ]}
           />
         ) : null}
       </View>
     ),
-    [timer, width, colors.primary],
+    [timer, width, primary],
   );
   return useMemo(
     () => (

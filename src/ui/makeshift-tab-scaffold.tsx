@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardInset } from './keyboard-inset';
 import { currentStyle } from './presentation-style';
 import { barHeight } from './tab-bar-place';
-import { pageBackground } from './themes/m3-light-theme';
 import { iosPageBackground } from './themes/ios-theme';
+import { pageBackground } from './themes/m3-palette';
 
 /**
  * The page frame: content above the tab bar, no app bar. The content keeps inside the safe area on

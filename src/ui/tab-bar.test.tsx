@@ -11,11 +11,10 @@ import { NavIcons, type Glyph } from './icons/nav-icons';
 import { currentStyle } from './presentation-style';
 import { TabBar, tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
 import { m3LightTheme } from './themes/m3-light-theme';
-import { iosPrimary, iosTheme } from './themes/ios-theme';
+import { iosPrimary } from './themes/ios-theme';
 
 // Each platform project draws its own style: Android style on Android, iOS style on iOS.
 const style = currentStyle();
-const theme = style === 'android' ? m3LightTheme : iosTheme;
 const bottomInset = 34;
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -43,9 +42,7 @@ function selectionAt(index: number) {
 function renderBar(role: SiteRole, selected: number, onTap = jest.fn(), safeArea = metrics) {
   render(
     <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider theme={theme}>
-        {tabBarBuilder(style, selectionAt(selected), onTap, role.tabs)}
-      </PaperProvider>
+      {tabBarBuilder(style, selectionAt(selected), onTap, role.tabs)}
     </SafeAreaProvider>,
   );
   if (style === 'android') {
@@ -218,14 +215,12 @@ describe(`TabBar, ${style} style`, () => {
   function Frame(props: { selection: Selection; role: SiteRole; onTap: (index: number) => void }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
-          <TabBar
-            style={style}
-            selection={props.selection}
-            onTap={props.onTap}
-            tabs={props.role.tabs}
-          />
-        </PaperProvider>
+        <TabBar
+          style={style}
+          selection={props.selection}
+          onTap={props.onTap}
+          tabs={props.role.tabs}
+        />
       </SafeAreaProvider>
     );
   }

@@ -5,6 +5,7 @@ import { NavIcons } from './icons/nav-icons';
 import { IosTabBar } from './ios-tab-bar';
 import { MaterialTabBar } from './material-tab-bar';
 import type { PresentationStyle } from './presentation-style';
+import { WithPaperTheme } from './themes/paper-theme';
 
 import type { TabSelection } from './tab-items';
 
@@ -21,8 +22,11 @@ export function tabBarBuilder(
   tabs: readonly SiteTab[],
 ): React.JSX.Element {
   const items = tabs.map((tab) => ({ label: tab.label, icons: NavIcons[tab.icon](style) }));
+  // Only the Material bar is drawn with Paper's theme.
   return style === 'android' ? (
-    <MaterialTabBar items={items} selection={selection} onTap={onTap} />
+    <WithPaperTheme>
+      <MaterialTabBar items={items} selection={selection} onTap={onTap} />
+    </WithPaperTheme>
   ) : (
     <IosTabBar items={items} selection={selection} onTap={onTap} />
   );

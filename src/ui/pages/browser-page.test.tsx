@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, BackHandler } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchRoleRead } from '../../site/role-preference';
 import type { NavigationCallbacks } from '../web-view/navigation-callbacks';
 import { noConnectionText } from '../error-frame';
 import { currentStyle } from '../presentation-style';
-import { m3LightTheme } from '../themes/m3-light-theme';
-import { iosTheme } from '../themes/ios-theme';
+import { FrameThemeContext } from '../themes/frame-theme';
 import { BrowserPage } from './browser-page';
 
 // The web view module is replaced at its boundary: the page gets no web view event unless a test
@@ -76,9 +74,9 @@ function selectedTab(): string | undefined {
 function renderFrame(): ReturnType<typeof render> {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={style === 'android' ? m3LightTheme : iosTheme}>
+      <FrameThemeContext.Provider value={style === 'android' ? 'm3Light' : 'ios'}>
         <BrowserPage />
-      </PaperProvider>
+      </FrameThemeContext.Provider>
     </SafeAreaProvider>,
   );
 }

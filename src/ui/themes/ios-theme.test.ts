@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { iosPrimary, iosPrimaryHighContrast, iosTheme, useIosPrimaryColor } from './ios-theme';
+import { iosTheme } from './ios-paper-theme';
+import { iosPrimary, iosPrimaryHighContrast, useIosPrimaryColor } from './ios-theme';
 
 test('the iOS theme is light, system blue on white', () => {
   expect(iosTheme.dark).toBe(false);

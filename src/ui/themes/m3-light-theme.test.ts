@@ -1,6 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { m3LightTheme, pageBackground } from './m3-light-theme';
+import { m3LightTheme } from './m3-light-theme';
+import { pageBackground } from './m3-palette';
 
 test.each([
   ['primary', '#006876'],

@@ -1,11 +1,7 @@
 import type { MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-/**
- * The colour behind the page's content: grey 50, the default light page colour. It is not the
- * scheme's background, which stays a cyan-tinted white.
- */
-export const pageBackground = '#FAFAFA';
+import { m3Primary } from './m3-palette';
 
 const surfaceTint = '#006876';
 
@@ -33,7 +29,7 @@ export function withOpacity(hex: string, opacity: number): string {
 }
 
 const scheme = {
-  primary: '#006876',
+  primary: m3Primary,
   onPrimary: '#FFFFFF',
   primaryContainer: '#A1EFFF',
   onPrimaryContainer: '#001F25',
