@@ -3,6 +3,7 @@
 // the push set-up does, and a logged-in launch registers its push token once the set-up is ready.
 import { androidHarness } from './support/harness';
 import { startupLaunch, type StartupTimeline } from './support/startup';
+import { nativeViewProbe } from './web-view/probe';
 
 const h = androidHarness();
 
@@ -120,4 +121,35 @@ test('offline at launch: the launch screen lifts over the offline frame', async 
   expect(timeline.splashHidden!).toBeGreaterThanOrEqual(timeline.firstPage!);
   expect(app.offlineFrameShown()).toBe(true);
   await timeline.done;
+});
+
+test("the first frame loads none of Paper's theme modules, the tab bar or the offline frame: each loads once the web view is created", async () => {
+  const paths = {
+    "Paper's theme context": 'react-native-paper/lib/module/core/theming',
+    'the tab bar': '../../src/ui/tab-bar',
+    'the offline frame': '../../src/ui/error-frame',
+  };
+  const createdBefore = nativeViewProbe.creations.length;
+  const webViewsAtLoad: Record<string, number> = {};
+  for (const [part, path] of Object.entries(paths)) {
+    jest.doMock(path, () => {
+      webViewsAtLoad[part] = nativeViewProbe.creations.length - createdBefore;
+      return jest.requireActual(path);
+    });
+  }
+  try {
+    const timeline: StartupTimeline = { started: 0, hides: [] };
+    const app = await h.launch(undefined, startupLaunch({ pushLatencyMs: 0 }, timeline));
+    await app.waitForLoad(h.url('/info/pat/500'));
+    // The offline frame loads in a task of its own once the first page has settled.
+    await app.waitFor(() => expect(Object.keys(webViewsAtLoad)).toHaveLength(3));
+    expect(webViewsAtLoad).toEqual({
+      "Paper's theme context": 1,
+      'the tab bar': 1,
+      'the offline frame': 1,
+    });
+    await timeline.done;
+  } finally {
+    for (const path of Object.values(paths)) jest.dontMock(path);
+  }
 });
