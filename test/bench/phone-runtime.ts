@@ -14,7 +14,7 @@
 //   globalThis.expo.modules[name], which ExpoModulesHostObject::get answers from its cache by
 //   name. The preset's stand-in (jest-expo's attemptLookup) finds the module's mock through the
 //   file names on the caller's stack, from stacktrace-js's getSync, and Jest maps each of its up to
-//   100 frames through their source maps on the way: 11-14 ms of each launch, the Expo entry's
+//   100 frames through their source maps on the way: 11-15 ms of each launch, the Expo entry's
 //   lookups. Here getSync reads the file names from V8's call sites, unmapped, which names the same
 //   files: the preset still searches them and loads the same mocks.
 // The preset's View and Text stay: their class stand-ins render as the components do.
