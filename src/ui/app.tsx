@@ -40,7 +40,8 @@ function DarkStatusBar(): React.JSX.Element | null {
 export function QuorvaleApp(): React.JSX.Element {
   useEffect(applySystemBars, []);
   const android = Platform.OS === 'android';
-  // Everything drawn in the theme's primary (the loading bar too) takes the darker blue.
+  // Everything drawn in the theme's primary (the loading bar too) takes the darker blue: the
+  // frame reads the setting once, and its parts read the frame's theme.
   const highContrast = useIosPrimaryColor() === iosPrimaryHighContrast;
   const theme = android ? 'm3Light' : highContrast ? 'iosHighContrast' : 'ios';
   // The frame's own theme context: Paper's theme modules load with the parts drawn with Paper

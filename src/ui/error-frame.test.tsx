@@ -7,7 +7,8 @@ import { siteBrowserController } from './web-view/controller';
 import { currentStyle } from './presentation-style';
 import { m3LightTheme } from './themes/m3-light-theme';
 import { iosTheme } from './themes/ios-paper-theme';
-import { iosPrimary } from './themes/ios-theme';
+import { FrameThemeContext } from './themes/frame-theme';
+import { iosPrimary, iosPrimaryHighContrast } from './themes/ios-theme';
 
 jest.mock('./web-view/controller', () => ({
   siteBrowserController: { reload: jest.fn() },
@@ -73,6 +74,18 @@ test(`draws the ${style} style no-connection icon at 48, above the text and the 
 });
 
 if (style === 'ios') {
+  test("with increased contrast the icon and the button take the frame theme's darker blue", () => {
+    render(
+      <FrameThemeContext.Provider value="iosHighContrast">
+        <ErrorFrame />
+      </FrameThemeContext.Provider>,
+    );
+    expect(screen.UNSAFE_getAllByType(GlyphView)[0].props.color).toBe(iosPrimaryHighContrast);
+    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toHaveStyle({
+      backgroundColor: iosPrimaryHighContrast,
+    });
+  });
+
   test('the iOS button is filled with the system blue and labelled in white', () => {
     renderFrame();
     expect(screen.getByRole('button', { name: 'Попробовать снова' })).toHaveStyle({

@@ -8,7 +8,7 @@ import { GlyphView } from './icons/glyph';
 import type { Glyph } from './icons/nav-icons';
 import { siteBrowserController } from './web-view/controller';
 import { currentStyle } from './presentation-style';
-import { useIosPrimaryColor } from './themes/ios-theme';
+import { useFramePrimary } from './themes/frame-theme';
 import { WithPaperTheme } from './themes/paper-theme';
 
 export const noConnectionText = 'Нет соединения';
@@ -45,7 +45,7 @@ function MaterialErrorFrame({ onRetry: retry = reload }: Props): React.JSX.Eleme
 }
 
 function IosErrorFrame({ onRetry: retry = reload }: Props): React.JSX.Element {
-  const primary = useIosPrimaryColor();
+  const primary = useFramePrimary();
   return (
     <View style={styles.column}>
       <GlyphView glyph={wifiSlash} size={iconSize} color={primary} />

@@ -12,7 +12,7 @@ import {
   useSelectedIndex,
   type TabBarProps,
 } from './tab-items';
-import { useIosPrimaryColor } from './themes/ios-theme';
+import { useFramePrimary } from './themes/frame-theme';
 
 const iosInactiveColor = '#999999';
 const iosIconSize = 28;
@@ -57,7 +57,7 @@ const IosTabItem = memo(function IosTabItem({
 export function IosTabBar({ items, selection, onTap }: TabBarProps): React.JSX.Element {
   const selectedIndex = useSelectedIndex(selection);
   const { bottom, left, right } = useSafeAreaInsets();
-  const activeColor = useIosPrimaryColor();
+  const activeColor = useFramePrimary();
   return (
     <View
       style={[styles.iosBar, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}

@@ -11,7 +11,8 @@ import { NavIcons, type Glyph } from './icons/nav-icons';
 import { currentStyle } from './presentation-style';
 import { TabBar, tabBarBuilder, tabLabelMaxFontSizeMultiplier } from './tab-bar';
 import { m3LightTheme } from './themes/m3-light-theme';
-import { iosPrimary } from './themes/ios-theme';
+import { FrameThemeContext } from './themes/frame-theme';
+import { iosPrimary, iosPrimaryHighContrast } from './themes/ios-theme';
 
 // Each platform project draws its own style: Android style on Android, iOS style on iOS.
 const style = currentStyle();
@@ -177,6 +178,21 @@ describe(`${style} style looks`, () => {
     expect(colors.filter((color) => color === selectedColor)).toHaveLength(1);
     expect(new Set(colors.filter((_, i) => i !== 2)).size).toBe(1);
   });
+
+  if (style === 'ios') {
+    test("with increased contrast the selected item takes the frame theme's darker blue", () => {
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <FrameThemeContext.Provider value="iosHighContrast">
+            {tabBarBuilder(style, selectionAt(2), jest.fn(), SiteRole.doctor.tabs)}
+          </FrameThemeContext.Provider>
+        </SafeAreaProvider>,
+      );
+      const colors = screen.getAllByRole('tab').map((item) => glyphsOf(item)[0].color);
+      expect(colors[2]).toBe(iosPrimaryHighContrast);
+      expect(colors.filter((color) => color === iosPrimaryHighContrast)).toHaveLength(1);
+    });
+  }
 
   test('the bar reaches the bottom edge, padded by the bottom safe-area inset', () => {
     renderBar(SiteRole.doctor, 0);
