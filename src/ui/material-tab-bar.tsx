@@ -90,8 +90,12 @@ const MaterialTabItem = memo(function MaterialTabItem({
   const focused = useSelected(selection, index);
   const theme = useTheme();
   // The active indicator's horizontal scale: it grows from half width when the item is selected.
-  // Always mounted, so a move of the selection only sets and runs this value.
-  const [indicatorScale] = useState(() => new Animated.Value(focused ? 1 : 0));
+  // Always mounted, so a move of the selection only sets and runs this value. Native from the
+  // start: AnimatedValue.setValue hands a native value to the UI thread, but one that no animation
+  // has moved there yet reaches its view through a render, a second commit on the item's first move.
+  const [indicatorScale] = useState(
+    () => new Animated.Value(focused ? 1 : 0, { useNativeDriver: true }),
+  );
   const wasFocused = useRef(focused);
   const growCutShort = useRef(false);
   useEffect(() => {

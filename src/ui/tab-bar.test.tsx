@@ -332,5 +332,25 @@ describe(`TabBar, ${style} style`, () => {
       expect(rowProps()).toBe(row);
       expect(wrappers().every((props, i) => props === wrappersBefore[i])).toBe(true);
     });
+
+    // The first moves of a bar just mounted: no item's indicator has been animated yet.
+    test.each([
+      ['the first move', [3]],
+      ['a move back and on', [3, 1, 4]],
+    ])(
+      '%s commits once a move: each indicator takes its new scale without a render of its own',
+      async (_, moves) => {
+        const selection = selectionAt(1);
+        const commits = jest.fn();
+        render(
+          <React.Profiler id="bar" onRender={commits}>
+            <Frame selection={selection} role={SiteRole.doctor} onTap={jest.fn()} />
+          </React.Profiler>,
+        );
+        commits.mockClear();
+        for (const to of moves) await selection.move(to);
+        expect(commits).toHaveBeenCalledTimes(moves.length);
+      },
+    );
   }
 });

@@ -12,6 +12,7 @@ import type {
 } from 'react-native';
 import {
   AccessibilityInfo as WebAccessibilityInfo,
+  Animated as WebAnimated,
   PixelRatio as WebPixelRatio,
   Platform as WebPlatform,
   Pressable as WebPressable,
@@ -61,6 +62,17 @@ export const TurboModuleRegistry = {
     throw new Error(`no native module ${name} in the picture page`);
   },
 };
+
+// The page has no native animation module: react-native-web runs an animation asked for on the
+// native driver in JavaScript (shouldUseNativeDriver), and a value asked to be native at its
+// creation stays in JavaScript with it. react-native-web's own would throw ("Native animated
+// module is not available") once the view it drives asks for its native node.
+class AnimatedValue extends WebAnimated.Value {
+  constructor(value: number, config?: { useNativeDriver?: boolean }) {
+    super(value, config && { ...config, useNativeDriver: false });
+  }
+}
+export const Animated = { ...WebAnimated, Value: AnimatedValue };
 
 // Android's toasts, which react-native-web does not have: the page shows none, the console says it.
 export const ToastAndroid = {
