@@ -155,6 +155,63 @@ describe('transitions', () => {
   });
 });
 
+describe('a tab tapped while an earlier page finishes', () => {
+  // The guest's tabs: 0 is the library (/info/pat/500), 1 the login page (/usr/login).
+  test.each([
+    {
+      name: 'during its cookie read: the tapped tab stays highlighted',
+      steps: ['start', 'finish /info/pat/500', 'tap 1', 'cookies'],
+      cookies: '""',
+      tab: 1,
+      calls: ['stop', 'load https://site.example/usr/login'],
+    },
+    {
+      name: 'during its load, whose stop finishes it: the tapped tab stays highlighted',
+      steps: ['start', 'tap 1', 'finish /info/pat/500', 'cookies'],
+      cookies: '""',
+      tab: 1,
+      calls: ['stop', 'load https://site.example/usr/login'],
+    },
+    {
+      name: 'its session still counts: a new token registers',
+      steps: ['start', 'finish /info/pat/500', 'tap 1', 'cookies'],
+      cookies: '"ccons_ses_token=tok"',
+      tab: 1,
+      calls: ['stop', 'load https://site.example/usr/login', 'register tok'],
+    },
+    {
+      name: "the tapped tab's own page decides the tab again",
+      steps: [
+        'start',
+        'tap 0',
+        'finish /info/pat/500',
+        'cookies',
+        'start',
+        'finish /usr/login',
+        'cookies',
+      ],
+      cookies: '""',
+      tab: 1,
+      calls: ['stop', 'load https://site.example/info/pat/500'],
+    },
+  ])('$name', async ({ steps, cookies, tab, calls: expected }) => {
+    const answers: ((text: string) => void)[] = [];
+    const { state, calls } = setUp({
+      getCookies: () => new Promise<string>((resolve) => answers.push(resolve)),
+    });
+    for (const step of steps) {
+      const [verb, arg] = step.split(' ');
+      if (verb === 'start') state.onLoadStarted();
+      if (verb === 'finish') state.onLoadFinished(site + arg);
+      if (verb === 'tap') state.onTabChanged(Number(arg));
+      if (verb === 'cookies') answers.shift()!(cookies);
+      await flush();
+    }
+    expect(state.getSnapshot().currentTab).toBe(tab);
+    expect(calls).toEqual(expected);
+  });
+});
+
 describe('a lost web view', () => {
   test.each([
     ['the page it showed', `${site}/doc/profile`, `${site}/doc/profile`],

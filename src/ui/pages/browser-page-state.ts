@@ -52,6 +52,12 @@ export class BrowserPageState {
   private lostPage: string | undefined;
   /** Whether a page of the site has been synchronised in this launch. */
   private siteSeen = false;
+  /**
+   * Tab taps so far, and as of the last page start: a page that started before a tap (and
+   * finished by the tap's stop, or had its cookies read after it) no longer decides the tab.
+   */
+  private taps = 0;
+  private tapsAtStart = 0;
   private listeners = new Set<() => void>();
 
   constructor(private readonly deps: BrowserPageDeps) {}
@@ -113,6 +119,7 @@ export class BrowserPageState {
 
   /** The tapped tab is highlighted at once, before its page is requested. */
   onTabChanged = (index: number): void => {
+    this.taps++;
     this.update({ currentTab: index });
     this.openTabInBrowser(index);
   };
@@ -130,6 +137,7 @@ export class BrowserPageState {
   // --- web view events ---
 
   onLoadStarted = (): void => {
+    this.tapsAtStart = this.taps;
     this.update({ isLoading: true, loadFailed: false });
   };
 
@@ -143,8 +151,9 @@ export class BrowserPageState {
   onLoadFinished = (url: string): void => {
     this.update({ isLoading: false, showError: this.fields.loadFailed });
     if (this.fields.loadFailed) return;
+    const taps = this.tapsAtStart;
     this.deps.getCookies().then(
-      (cookies) => this.handlePageLoad(url, cookies),
+      (cookies) => this.handlePageLoad(url, cookies, this.taps !== taps),
       () => {
         // No cookie text, no synchronisation for this page.
       },
@@ -216,8 +225,12 @@ export class BrowserPageState {
     this.deps.openAfresh(siteUrl + SiteRole.guest.tabs[0].path);
   }
 
-  /** Brings the page in line with a finished page of the site. */
-  handlePageLoad(url: string, cookies: string): void {
+  /**
+   * Brings the page in line with a finished page of the site. `tabTappedSince`: a tab was tapped
+   * after `url` started loading, so the web view has moved on from it; the tapped tab keeps its
+   * highlight until its own page finishes.
+   */
+  handlePageLoad(url: string, cookies: string, tabTappedSince = false): void {
     if (!isSiteUrl(url)) return;
 
     const token = getTokenFromCookies(cookies);
@@ -243,6 +256,7 @@ export class BrowserPageState {
       this.setCurrentRole(role);
     }
 
+    if (tabTappedSince) return;
     const index = this.fields.currentRole.detectTabIndex(url);
     if (index !== undefined && index !== this.fields.currentTab) {
       this.setCurrentTab(index);
