@@ -89,7 +89,8 @@ const BarMotion = memo(function BarMotion({
   if (visible && !running) setRunning(true);
   // A bar that stays hidden (or shown) costs no animation.
   const stopped = useCallback(() => setRunning(false), []);
-  useFadeOnChange(opacity, visible, fadeMs, easeInQuint, stopped);
+  // Each fade-in ends in a fade-out, at the page's finish: the fade-in's end renders nothing.
+  useFadeOnChange(opacity, visible, fadeMs, easeInQuint, stopped, false);
 
   useEffect(() => {
     if (!running) return;

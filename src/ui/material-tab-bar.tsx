@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlyphView } from './icons/glyph';
 import type { NavIcon } from './icons/nav-icons';
+import { startUnrendered } from './start-unrendered';
 import {
   labelFontSize,
   sameItemProps,
@@ -118,7 +119,9 @@ const MaterialTabItem = memo(function MaterialTabItem({
       duration: indicatorGrowMs * theme.animation.scale,
       useNativeDriver: true,
     });
-    grow.start(({ finished }) => {
+    // Its end renders nothing: the indicator is drawn at the value the UI thread holds, and its
+    // view renders again only as the item's look changes, with the value of then.
+    startUnrendered(grow, ({ finished }) => {
       growCutShort.current = !finished;
     });
     return () => grow.stop();

@@ -3,10 +3,16 @@
 import type { LaunchedApp } from './support/app';
 import { androidHarness } from './support/harness';
 import { currentNativeAnimated, type AnimationRecord } from './support/native-animated';
-import { inside, installRenderProbe, named } from './support/render-probe';
+import { inside, installRenderProbe, named, type Matcher } from './support/render-probe';
+
+/** The fade's own animated view: the one the page's loading bar renders (the sweep's is BarMotion's). */
+const barFade: Matcher = (type, _elementType, ancestors) =>
+  named('AnimatedComponent')(type) &&
+  named('PageLoadingBar')([...ancestors()].find((ancestor) => !named('View')(ancestor)));
 
 const renders = installRenderProbe(() => 'any');
 renders.watch('sweep fill', inside('BarMotion', named('AnimatedComponent')));
+renders.watch('bar fade', barFade);
 const h = androidHarness();
 
 /** TimingAnimation's frames for the bar's 500 ms fade, and for the sweep's 2 s round. */
@@ -17,14 +23,30 @@ const sweeps = () =>
   currentNativeAnimated()
     .animations()
     .filter((a) => a.iterations === -1 && a.frames === sweepFrames);
-const fadesOut = (after: number) =>
+const fades = (toValue: number, after: number) =>
   currentNativeAnimated()
     .animations()
-    .filter((a) => a.frames === fadeFrames && a.toValue === 0 && a.startedAt >= after);
+    .filter((a) => a.frames === fadeFrames && a.toValue === toValue && a.startedAt >= after);
+const fadesOut = (after: number) => fades(0, after);
 
 function progressBusy(app: LaunchedApp): boolean {
   const bar = app.screen.getByTestId('progress-bar', { includeHiddenElements: true });
   return (bar.props.accessibilityState as { busy: boolean }).busy;
+}
+
+/** The opacity React last committed for the progress bar's views, up to the loading bar's. */
+function committedOpacity(app: LaunchedApp): number {
+  type Node = { type: unknown; props: { style?: unknown; testID?: string }; parent: Node | null };
+  const { StyleSheet } = app.require('react-native') as typeof import('react-native');
+  let product = 1;
+  let node: Node | null = app.screen.getByTestId('progress-bar', { includeHiddenElements: true });
+  for (; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    product *=
+      (StyleSheet.flatten(node.props.style as object) as { opacity?: number })?.opacity ?? 1;
+    if (node.props.testID === 'loading-bar') return product;
+  }
+  throw new Error('the progress bar is not inside the loading bar');
 }
 
 /** Launched, the first page loaded and the bar's motion over. */
@@ -101,3 +123,46 @@ test('a load that starts during the fade-out stops the fade unfinished; the same
   expect(sweeps().filter((a) => a.startedAt >= sweep.startedAt)).toEqual([sweep]);
   expect(progressBusy(app)).toBe(false);
 });
+
+// When a native animation ends or is stopped, React Native renders the views it drove again
+// (Animation.__startAnimationIfNative, on Fabric without the C++ animated backend): a commit.
+// A fade-in always gives way to a fade-out, whose end commits the value both leave.
+test.each([
+  ['ends while the page loads', 'ends'],
+  ['is stopped by the page finishing first', 'stopped'],
+] as const)(
+  'the fade-in renders nothing when it %s; the fade-out renders the fade once as it ends, hidden',
+  async (_case, fadeIn) => {
+    const app = await settled();
+    const animated = currentNativeAnimated();
+    const held = h.site.hold('/usr/login', 'body');
+    const seq = app.webView.lastSeq;
+    const since = Date.now();
+    renders.reset();
+    app.tapTab('Вход');
+    await held.arrived;
+    await app.waitFor(() => expect(app.loadingBarShown()).toBe(true));
+    const [fade] = fades(1, since);
+    if (fadeIn === 'ends') {
+      await app.waitFor(() => expect(fade.end).toMatchObject({ finished: true, value: 1 }));
+    } else {
+      // No frame runs until the page has finished: the fade-in cannot end before it.
+      animated.holdFrames();
+    }
+    try {
+      held.release();
+      await app.waitForLoad(h.url('/usr/login'), seq);
+      await app.waitFor(() => expect(fade.end).toBeDefined());
+      await animated.answered();
+      expect(fade.end!.finished).toBe(fadeIn === 'ends');
+      expect(renders.renders('bar fade')).toBe(0);
+    } finally {
+      animated.releaseFrames();
+    }
+    await app.waitFor(() => expect(progressBusy(app)).toBe(false));
+    await animated.answered();
+    expect(fadesOut(since)[0].end).toMatchObject({ finished: true, value: 0 });
+    expect(renders.renders('bar fade')).toBe(1);
+    expect(committedOpacity(app)).toBe(0);
+  },
+);

@@ -1,8 +1,13 @@
 // The tab bar's active indicator on Android's native animations: a tab left while its indicator
-// still grows keeps no part of it, in JavaScript or on the UI thread.
+// still grows keeps no part of it, in JavaScript or on the UI thread, and a grow's end costs no
+// render.
+import type { LaunchedApp } from './support/app';
 import { androidHarness } from './support/harness';
 import { currentNativeAnimated, type AnimationRecord } from './support/native-animated';
+import { inside, installRenderProbe, named } from './support/render-probe';
 
+const renders = installRenderProbe(() => 'any');
+renders.watch('indicator', inside('MaterialTabItem', named('AnimatedComponent')));
 const h = androidHarness();
 
 type Instance = {
@@ -27,17 +32,27 @@ function indicatorScale(tabs: Instance[], label: string): NativeValue {
   return scales[0];
 }
 
-test('a tab left while its indicator grows ends with none, in JavaScript and natively', async () => {
+/** TimingAnimation's frames for the indicator's 150 ms grow (the loading bar's fades have 31). */
+const growFrames = 10;
+
+const grows = (since: number) =>
+  currentNativeAnimated()
+    .animations()
+    .filter(
+      (a: AnimationRecord) =>
+        a.toValue === 1 && a.iterations === 1 && a.frames === growFrames && a.startedAt >= since,
+    );
+
+async function launched(): Promise<LaunchedApp> {
   const app = await h.launch();
   await app.waitForLoad(h.url('/info/pat/500'));
   await app.waitFor(() => expect(app.selectedTab()).toBe('Библиотека'));
+  return app;
+}
+
+test('a tab left while its indicator grows ends with none, in JavaScript and natively', async () => {
+  const app = await launched();
   const animated = currentNativeAnimated();
-  const grows = (since: number) =>
-    animated
-      .animations()
-      .filter(
-        (a: AnimationRecord) => a.toValue === 1 && a.iterations === 1 && a.startedAt >= since,
-      );
 
   // A UI thread too busy for frames: the grow cannot end before the tab is left.
   const since = Date.now();
@@ -57,4 +72,25 @@ test('a tab left while its indicator grows ends with none, in JavaScript and nat
   await app.waitFor(() => expect(left.__getValue()).toBe(0));
   expect(animated.nodeValue(left.__getNativeTag())?.value).toBe(0);
   expect(indicatorScale(tabs, 'Библиотека').__getValue()).toBe(1);
+});
+
+// React Native renders the views a native animation drove when it ends (Animation
+// .__startAnimationIfNative): the move's own commit would be followed by a second one.
+test('a move grows the indicator to full, in JavaScript and natively, without a render of its own', async () => {
+  const app = await launched();
+  const animated = currentNativeAnimated();
+  await animated.answered();
+  renders.reset();
+  const since = Date.now();
+  app.tapTab('Вход');
+  await app.waitFor(() => expect(grows(since)).toHaveLength(1));
+  const [grow] = grows(since);
+  await app.waitFor(() => expect(grow.end).toMatchObject({ finished: true, value: 1 }));
+  await animated.answered();
+  const reached = indicatorScale(app.screen.getAllByRole('tab') as unknown as Instance[], 'Вход');
+  expect(reached.__getValue()).toBe(1);
+  expect(animated.nodeValue(reached.__getNativeTag())?.value).toBe(1);
+  expect(renders.renders('indicator')).toBe(0);
+  // The first page's finish, its cookies read after the tap, left the highlight where it was.
+  expect(grows(since)).toEqual([grow]);
 });
