@@ -59,7 +59,7 @@ function sweepTransform(timer: Animated.Value, width: number) {
 // `isLooping` is Animation's own config (the legacy types leave it out). The loop runs natively
 // and Animated.loop does not say so: without it, the stop's answer renders the fill again
 // (Animation.__startAnimationIfNative), though the bar is hidden by then and the next sweep sets
-// the value first.
+// the value first. The same rule as `startUnrendered`, which a loop's round cannot take.
 const sweepRound = {
   toValue: 1,
   duration: sweepMs,

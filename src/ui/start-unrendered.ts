@@ -16,6 +16,9 @@ type LoopableAnimation = {
  * the phone does not draw: a commit applies a view's props only when they change
  * (FabricMountingManager's and RCTMountingManager's Update), and a later render of the view reads
  * the value the answer has set. For a view whose props nothing else reads.
+ *
+ * Not for `Animated.loop`: it starts its round through `_startNativeLoop`, which takes the flag
+ * from the round's own config (`isLooping`, as the loading bar's sweep has it), not from here.
  */
 export function startUnrendered(
   animation: Animated.CompositeAnimation,
